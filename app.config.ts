@@ -1,0 +1,43 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every host, id and key of the product is a build setting; the defaults point at the
+// local operator stand-in (dev/) so a fresh clone runs as it is.
+const env = (name: string, fallback: string): string => {
+  const value = process.env[name];
+  return value === undefined || value === '' ? fallback : value;
+};
+
+export const buildSettings = {
+  apiHost: env('EXPO_PUBLIC_API_HOST', 'http://127.0.0.1:8787'),
+  webHost: env('EXPO_PUBLIC_WEB_HOST', 'http://127.0.0.1:8787/site'),
+  splashImageUrl: env('EXPO_PUBLIC_SPLASH_IMAGE_URL', 'http://127.0.0.1:8787/files/app_login.png'),
+  bridgeOrigins: env('EXPO_PUBLIC_BRIDGE_ORIGINS', ''),
+  wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', 'wx0123456789abcdef'),
+  wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'https://www.example.com/app/'),
+  jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', '0123456789abcdef01234567'),
+  jpushProduction: env('EXPO_PUBLIC_JPUSH_PRODUCTION', 'false'),
+  copyrightCn: env('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
+  copyrightEn: env(
+    'EXPO_PUBLIC_COPYRIGHT_EN',
+    'Copyright © 2024-2026 Moxingbei Competition Co., Ltd. All Rights Reserved.',
+  ),
+};
+
+export type BuildSettings = typeof buildSettings;
+
+const config: ExpoConfig = {
+  name: '墨星杯',
+  slug: 'moxingbei',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/logo.png',
+  userInterfaceStyle: 'light',
+  scheme: 'moxingbei',
+  ios: { bundleIdentifier: 'com.moxingbei.app', supportsTablet: false },
+  android: { package: 'com.moxingbei.app' },
+  web: { bundler: 'metro', output: 'single', name: '墨星杯', lang: 'zh-CN' },
+  plugins: ['expo-secure-store', 'expo-image', 'expo-screen-orientation'],
+  extra: { settings: buildSettings },
+};
+
+export default config;

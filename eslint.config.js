@@ -1,0 +1,57 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+
+// Native plug-ins stay behind their seams under src/platform.
+const platformOnly = [
+  'react-native-webview',
+  'expo-image-picker',
+  'expo-media-library',
+  'expo-media-library/legacy',
+  'expo-secure-store',
+  'react-native-wechat-lib',
+  'jpush-react-native',
+  'jcore-react-native',
+].map((name) => ({ name, message: 'Use the seam under src/platform instead.' }));
+
+// Raw text elements only inside the UI kit, where font scaling is switched off.
+const rawText = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use AppText or the kit input field.',
+};
+const uiKit = ['src/ui/widgets/**', 'src/ui/login/widgets/**'];
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  { ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', ...uiKit],
+    rules: { 'no-restricted-imports': ['error', { paths: [...platformOnly, rawText] }] },
+  },
+  {
+    files: uiKit,
+    rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [rawText] }] },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.object.name='console'] Identifier[name=/^(token|password|pwd|code|smsCode)$/]",
+          message: 'Do not log credentials.',
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,7 @@
+import type { PushApi } from './types';
+
+// Browsers get no JPush notifications; the preview simply has none.
+export const push: PushApi = {
+  init: () => undefined,
+  setBadge: () => undefined,
+};

@@ -1,0 +1,11 @@
+export interface PushSetup {
+  appKey: string;
+  channel: string;
+  production: boolean;
+}
+
+/** The push SDK as the app uses it. */
+export interface PushApi {
+  init(setup: PushSetup): void;
+  setBadge(badge: number): void;
+}

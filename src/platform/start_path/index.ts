@@ -1,0 +1,4 @@
+import type { StartPath } from './types';
+
+// Phones always start on the first screen.
+export const startPath: StartPath = () => undefined;

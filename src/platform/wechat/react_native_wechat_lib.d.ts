@@ -1,0 +1,4 @@
+// The plug-in's own typings are not reachable from its package entry; this is the part we call.
+declare module 'react-native-wechat-lib' {
+  export function registerApp(appId: string, universalLink?: string): Promise<boolean>;
+}

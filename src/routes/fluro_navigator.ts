@@ -1,0 +1,67 @@
+import { StackActions } from '@react-navigation/native';
+import { Keyboard } from 'react-native';
+
+import { Application } from './application';
+import type { PageTransition } from './page_transition';
+import { homeRouteName } from './root_stack_params';
+
+interface StackRoute {
+  name: string;
+  params?: object;
+}
+
+/** The path a route was pushed with; the first screen counts as "/". */
+export function routePath(route: StackRoute): string {
+  const params = route.params as { name?: string } | undefined;
+  return params?.name ?? homeRouteName;
+}
+
+/** Every push and pop of the app goes through here, by path. */
+export class NavigatorUtils {
+  static push(
+    path: string,
+    {
+      replace = false,
+      transition = 'slide',
+    }: { replace?: boolean; transition?: PageTransition } = {},
+  ): void {
+    NavigatorUtils.unfocus();
+    // Build first: a path whose parameters are wrong throws here and nothing is pushed.
+    Application.router.build(path);
+    const params = { name: path, transition };
+    Application.navigatorKey.dispatch(
+      replace ? StackActions.replace('page', params) : StackActions.push('page', params),
+    );
+  }
+
+  static goBack(): void {
+    NavigatorUtils.unfocus();
+    if (Application.navigatorKey.canGoBack()) Application.navigatorKey.dispatch(StackActions.pop());
+  }
+
+  /** Pops until the top page's path begins with `path`; the first page is never popped. */
+  static goBackToUntil(path: string): void {
+    NavigatorUtils.unfocus();
+    const state = Application.navigatorKey.getRootState();
+    if (!state) return;
+    let index = state.routes.length - 1;
+    while (index > 0 && !routePath(state.routes[index] as StackRoute).startsWith(path)) index -= 1;
+    const count = state.routes.length - 1 - index;
+    if (count > 0) Application.navigatorKey.dispatch(StackActions.pop(count));
+  }
+
+  static goWebViewPage(title: string, url: string): void {
+    NavigatorUtils.push(
+      `/webview?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`,
+    );
+  }
+
+  static canGoBack(): boolean {
+    return Application.navigatorKey.isReady() && Application.navigatorKey.canGoBack();
+  }
+
+  /** Takes the focus from the focused input, which closes the soft keyboard. */
+  static unfocus(): void {
+    Keyboard.dismiss();
+  }
+}

@@ -1,0 +1,30 @@
+import {
+  CardStyleInterpolators,
+  TransitionSpecs,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+
+import type { PageTransition } from './page_transition';
+
+const slide: StackNavigationOptions = {
+  cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+  transitionSpec: {
+    open: TransitionSpecs.TransitionIOSSpec,
+    close: TransitionSpecs.TransitionIOSSpec,
+  },
+  gestureEnabled: true,
+  gestureDirection: 'horizontal',
+};
+
+const fade: StackNavigationOptions = {
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 300 } },
+    close: { animation: 'timing', config: { duration: 300 } },
+  },
+  gestureEnabled: false,
+};
+
+export function transitionOptions(transition: PageTransition): StackNavigationOptions {
+  return transition === 'fade' ? fade : slide;
+}

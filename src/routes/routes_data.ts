@@ -1,0 +1,84 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+
+import { WidgetNotFound } from '../ui/init/404';
+import { RouteData } from '../web/route_data';
+import type { RouteHandler, RouteParams } from './route_matcher';
+
+const first = (params: RouteParams, name: string): string | undefined => params[name]?.[0];
+
+/** The flow type of the account pages; callers always pass a decimal integer. */
+function flowType(params: RouteParams): number {
+  const text = first(params, 'type');
+  if (text === undefined || !/^[+-]?\d+$/.test(text.trim())) {
+    throw new Error(`route parameter type must be a decimal integer, got ${text}`);
+  }
+  return Number.parseInt(text, 10);
+}
+
+// Pages that later work brings in; until then their paths show the not-found page.
+const LoginPage: ComponentType<{ isShowBack: boolean }> = WidgetNotFound;
+const InputPhonePage: ComponentType<{ type: number }> = WidgetNotFound;
+const InputPwdPage: ComponentType<{ type: number; phone?: string; code?: string }> = WidgetNotFound;
+const InputCodePage: ComponentType<{ type: number; phone?: string }> = WidgetNotFound;
+const PersonalCenterPage: ComponentType = WidgetNotFound;
+const AboutPage: ComponentType = WidgetNotFound;
+const AcountSetPage: ComponentType = WidgetNotFound;
+const ChangePwdPage: ComponentType = WidgetNotFound;
+const MainTabPage: ComponentType = WidgetNotFound;
+const WebViewPage: ComponentType<{ title?: string; url?: string }> = WidgetNotFound;
+const WebPage: ComponentType<{ routeData: RouteData }> = WidgetNotFound;
+
+const page = <P extends object>(component: ComponentType<P>, props: P): ReactElement =>
+  createElement(component, props);
+
+export class RoutesData {
+  static readonly loginPage = '/login';
+  static readonly inputPhonePage = '/inputphone';
+  static readonly inputPwdPage = '/inputpwd';
+  static readonly inputCodePage = '/inputcode';
+  static readonly personalCenterPage = '/personalCenter';
+  static readonly aboutPage = '/about';
+  static readonly acountSetPage = '/acountSet';
+  static readonly changePwdPage = '/changePwd';
+  static readonly mainTabPage = '/mainTab';
+  static readonly webViewPage = '/webview';
+  static readonly webPage = '/web';
+
+  static readonly routes: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
+    [RoutesData.loginPage, () => page(LoginPage, { isShowBack: true })],
+    [RoutesData.inputPhonePage, (p) => page(InputPhonePage, { type: flowType(p) })],
+    [
+      RoutesData.inputPwdPage,
+      (p) =>
+        page(InputPwdPage, { type: flowType(p), phone: first(p, 'phone'), code: first(p, 'code') }),
+    ],
+    [
+      RoutesData.inputCodePage,
+      (p) => page(InputCodePage, { type: flowType(p), phone: first(p, 'phone') }),
+    ],
+    [RoutesData.personalCenterPage, () => page(PersonalCenterPage, {})],
+    [RoutesData.aboutPage, () => page(AboutPage, {})],
+    [RoutesData.acountSetPage, () => page(AcountSetPage, {})],
+    [RoutesData.changePwdPage, () => page(ChangePwdPage, {})],
+    [RoutesData.mainTabPage, () => page(MainTabPage, {})],
+    [
+      RoutesData.webViewPage,
+      (p) => page(WebViewPage, { title: first(p, 'title'), url: first(p, 'url') }),
+    ],
+    [
+      RoutesData.webPage,
+      (p) =>
+        page(WebPage, {
+          routeData: new RouteData({
+            url: first(p, 'url'),
+            title: first(p, 'title'),
+            bgColor: first(p, 'bgColor') || undefined,
+            isNative: false,
+            hasTopBar: first(p, 'hasTopBar') === 'true',
+            isBack: first(p, 'isBack') === 'true',
+            transition: 'slide',
+          }),
+        }),
+    ],
+  ]);
+}

@@ -1,0 +1,24 @@
+/** One captured error with where it happened. */
+export interface ErrorDetails {
+  exception: unknown;
+  stack?: string;
+}
+
+export function makeDetails(exception: unknown, stack?: string): ErrorDetails {
+  return { exception, stack };
+}
+
+function describe(exception: unknown): string {
+  if (exception instanceof Error) return `${exception.name}: ${exception.message}`;
+  try {
+    return typeof exception === 'string' ? exception : JSON.stringify(exception);
+  } catch {
+    return String(exception);
+  }
+}
+
+/** The single reporting point of captured errors: printed, nothing else. */
+export function reportErrorAndLog(details: ErrorDetails): void {
+  const stack = details.stack ? `\n${details.stack}` : '';
+  console.log(`══╡ 捕获到异常 ╞══\n${describe(details.exception)}${stack}`);
+}

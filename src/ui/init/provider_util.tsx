@@ -1,0 +1,25 @@
+import { createContext, useContext, type ReactElement } from 'react';
+
+import { useListenable } from '../../utils/change_notifier';
+import { lazy } from '../../utils/lazy';
+import { LoginProvider } from '../login/provider/login_provider';
+
+const LoginProviderContext = createContext<(() => LoginProvider) | undefined>(undefined);
+
+export class ProviderUtil {
+  /** Offers one `LoginProvider` to everything below, created on its first lookup. */
+  static init(child: ReactElement): ReactElement {
+    return (
+      <LoginProviderContext.Provider value={lazy(() => new LoginProvider())}>
+        {child}
+      </LoginProviderContext.Provider>
+    );
+  }
+}
+
+/** The app's login holder; the calling component re-renders when it notifies. */
+export function useLoginProvider(): LoginProvider {
+  const get = useContext(LoginProviderContext);
+  if (!get) throw new Error('useLoginProvider outside ProviderUtil.init');
+  return useListenable(get());
+}
