@@ -14,6 +14,8 @@ module.exports = {
       moduleNameMapper: {
         // axios' browser build expects XHR; the tests talk to real local servers.
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+        '^(react-native-wechat-lib|jpush-react-native|jcore-react-native)$':
+          '<rootDir>/jest/unavailable_plugin.js',
       },
     },
     {

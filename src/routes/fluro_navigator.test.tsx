@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, View } from 'react-native';
+
+import { AppText } from '../ui/widgets/app_text';
+import { Application } from './application';
+import { AppNavigator } from './app_navigator';
+import { NavigatorUtils, routePath } from './fluro_navigator';
+import { OverlayRoutes } from './overlay_routes';
+import { Routes } from './routers';
+
+const stack = () => Application.navigatorKey.getRootState()!.routes.map(routePath);
+
+async function renderApp() {
+  Routes.init();
+  const ready = new Promise<void>((resolve) => {
+    render(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />);
+  });
+  await act(() => ready);
+}
+
+describe('NavigatorUtils', () => {
+  beforeEach(renderApp);
+
+  it('shows the not-found page for an unknown path', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    act(() => NavigatorUtils.push('/nosuchpage'));
+    expect(await screen.findAllByText('页面不存在')).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('未找到目标页');
+    expect(stack()).toEqual(['/', '/nosuchpage']);
+    log.mockRestore();
+  });
+
+  it('grows the stack on push and keeps its height on replace', () => {
+    act(() => NavigatorUtils.push('/about'));
+    act(() => NavigatorUtils.push('/webview?title=A&url=b'));
+    expect(stack()).toEqual(['/', '/about', '/webview?title=A&url=b']);
+    act(() => NavigatorUtils.push('/changePwd', { replace: true }));
+    expect(stack()).toEqual(['/', '/about', '/changePwd']);
+  });
+
+  it('pushes nothing for a path whose parameters are wrong', () => {
+    expect(() => NavigatorUtils.push('/inputphone?type=x')).toThrow();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('pops back to a page by the start of its full path', () => {
+    act(() => NavigatorUtils.push('/mainTab'));
+    act(() => NavigatorUtils.push('/web?url=%2Fa'));
+    act(() => NavigatorUtils.push('/web?url=%2Fb'));
+    act(() => NavigatorUtils.push('/about'));
+    act(() => NavigatorUtils.goBackToUntil('/mainTab'));
+    expect(stack()).toEqual(['/', '/mainTab']);
+
+    act(() => NavigatorUtils.push('/web?url=%2Fa'));
+    act(() => NavigatorUtils.push('/web?url=%2Fb'));
+    act(() => NavigatorUtils.goBackToUntil('/web?url=%2Fa'));
+    expect(stack()).toEqual(['/', '/mainTab', '/web?url=%2Fa']);
+    act(() => NavigatorUtils.goBackToUntil('/nowhere'));
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('drops the keyboard before every navigation', () => {
+    // The stack as it stood at each dismissal: unchanged means it came before the navigation.
+    const seen: string[][] = [];
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => seen.push(stack()));
+    for (const [navigate, before] of [
+      [() => NavigatorUtils.push('/about'), ['/']],
+      [() => NavigatorUtils.goBack(), ['/', '/about']],
+      [() => NavigatorUtils.push('/about'), ['/']],
+      [() => NavigatorUtils.goBackToUntil('/'), ['/', '/about']],
+    ] as const) {
+      seen.length = 0;
+      act(navigate);
+      expect(seen[0]).toEqual(before);
+    }
+    dismiss.mockRestore();
+  });
+
+  it('opens a document page with its title and address encoded', () => {
+    act(() => NavigatorUtils.goWebViewPage('隐私协议', 'http://h/privacy?a=1&b=2'));
+    const path = stack()[1];
+    expect(path).toBe(
+      '/webview?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE&url=http%3A%2F%2Fh%2Fprivacy%3Fa%3D1%26b%3D2',
+    );
+  });
+});
+
+describe('overlay routes', () => {
+  beforeEach(renderApp);
+
+  it('resolves with the value it is popped with, and a page above it returns to it', async () => {
+    let shown: Promise<string | undefined> | undefined;
+    act(() => {
+      shown = OverlayRoutes.show<string>(
+        'dialog',
+        () => (
+          <View>
+            <AppText onPress={() => OverlayRoutes.pop('好')}>确定</AppText>
+          </View>
+        ),
+        {},
+      );
+    });
+    act(() => NavigatorUtils.push('/about'));
+    act(() => NavigatorUtils.goBack());
+    expect(stack()).toEqual(['/', 'dialog']);
+    fireEvent.press(await screen.findByText('确定'));
+    await expect(shown).resolves.toBe('好');
+    expect(stack()).toEqual(['/']);
+  });
+
+  it('resolves with nothing when the route is simply popped', async () => {
+    let shown: Promise<unknown> | undefined;
+    act(() => {
+      shown = OverlayRoutes.show('sheet', () => <View />, {});
+    });
+    act(() => NavigatorUtils.goBack());
+    await expect(shown).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,115 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { View } from 'react-native';
+
+import { createFakeKeyValueStore } from '../../platform/key_value/fake';
+import { createFakePush } from '../../platform/push/fake';
+import { createFakeSecretStore } from '../../platform/secret_store/fake';
+import { createFakeWechat } from '../../platform/wechat/fake';
+import { Application } from '../../routes/application';
+import { JpushServer } from '../../server/jpush_server';
+import { SpUtil } from '../../utils/sp_util';
+import { AppText } from '../widgets/app_text';
+import { AppInit } from './app_init';
+import { DefaultApp } from './default_app';
+import { ErrorBoundary } from './error_boundary';
+import { RootHost } from './root_host';
+
+// The capture is installed once for the process, as the app does; `printed` sees what reaches output.
+const printed = jest.fn();
+console.log = printed;
+AppInit.catchException(() => undefined);
+
+const lines = () => printed.mock.calls.map((args) => args.join(' '));
+
+beforeEach(() => printed.mockClear());
+
+describe('error capture', () => {
+  it('prefixes every printed line', () => {
+    console.log('abc');
+    console.log('%s=%d', 'n', 1);
+    console.log({ a: 1 });
+    expect(printed.mock.calls).toEqual([
+      ['日志拦截: abc'],
+      ['日志拦截: %s=%d', 'n', 1],
+      ['日志拦截:', { a: 1 }],
+    ]);
+  });
+
+  it('reports a throwing timer and keeps running later timers', async () => {
+    const later = jest.fn();
+    setTimeout(() => {
+      throw new Error('timer boom');
+    }, 0);
+    setTimeout(later, 5);
+    await waitFor(() => expect(later).toHaveBeenCalled());
+    expect(
+      lines().some((line) => line.startsWith('日志拦截: ') && line.includes('Error: timer boom')),
+    ).toBe(true);
+  });
+
+  it('reports a render error and keeps the rest of the app on screen', () => {
+    const Broken = (): never => {
+      throw new Error('render boom');
+    };
+    const silenceReact = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <View>
+        <AppText>还在</AppText>
+        <ErrorBoundary>
+          <Broken />
+        </ErrorBoundary>
+      </View>,
+    );
+    silenceReact.mockRestore();
+    expect(screen.getByText('还在')).toBeTruthy();
+    expect(screen.getByTestId('error-placeholder')).toBeTruthy();
+    expect(lines().some((line) => line.includes('Error: render boom'))).toBe(true);
+  });
+
+  it('reports a callback that fails at start', async () => {
+    AppInit.catchException(async () => {
+      throw new Error('start boom');
+    });
+    await waitFor(() => expect(lines().some((line) => line.includes('start boom'))).toBe(true));
+  });
+});
+
+describe('start-up', () => {
+  beforeEach(() => {
+    SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
+    JpushServer.api = createFakePush();
+  });
+
+  it('starts the services in order: routes, store, WeChat, push, badge', async () => {
+    const wechat = createFakeWechat();
+    const push = JpushServer.api as ReturnType<typeof createFakePush>;
+    await DefaultApp.initApp(wechat);
+    expect(Application.router).toBeDefined();
+    expect(await SpUtil.getInstance()).toBeInstanceOf(SpUtil);
+    expect(wechat.registrations).toEqual([
+      { appId: 'wx0123456789abcdef', universalLink: 'https://www.example.com/app/' },
+    ]);
+    expect(push.setups).toEqual([
+      { appKey: '0123456789abcdef01234567', channel: 'qm_channel', production: false },
+    ]);
+    expect(push.badges).toEqual([0]);
+  });
+
+  it('skips push and the badge when WeChat registration fails', async () => {
+    const push = JpushServer.api as ReturnType<typeof createFakePush>;
+    await expect(
+      DefaultApp.initApp(createFakeWechat({ failRegistration: new Error('wx') })),
+    ).rejects.toThrow('wx');
+    expect(push.setups).toEqual([]);
+    expect(push.badges).toEqual([]);
+  });
+
+  it('attaches the root even when the platform refuses the portrait lock', async () => {
+    jest.spyOn(ScreenOrientation, 'lockAsync').mockRejectedValue(new Error('not supported'));
+    render(<RootHost />);
+    expect(screen.toJSON()).toBeNull();
+    DefaultApp.run();
+    expect(await screen.findByText('墨星杯')).toBeTruthy();
+  });
+});
