@@ -1,0 +1,74 @@
+import { Constant } from '../../common/common';
+import { parseData } from '../../network/dio_utils';
+import { compute } from './index.web';
+
+const blobs = new Map<string, Blob>();
+
+/** A worker that runs its Blob script in isolation, as a browser would, with copied messages. */
+class ScriptWorker {
+  static failToStart = false;
+  onmessage: ((event: { data: unknown }) => void) | null = null;
+  onerror: (() => void) | null = null;
+  private readonly scope: { onmessage?: (event: { data: unknown }) => void } = {};
+  private readonly ready: Promise<void>;
+
+  constructor(url: string) {
+    this.ready = blobs
+      .get(url)!
+      .text()
+      .then((script) => {
+        if (ScriptWorker.failToStart) throw new Error('blocked');
+        const self = Object.assign(this.scope, {
+          postMessage: (data: unknown) => this.onmessage?.({ data: structuredClone(data) }),
+        });
+        new Function('self', script)(self);
+      })
+      .catch(() => this.onerror?.());
+  }
+
+  postMessage(data: unknown): void {
+    void this.ready.then(() => this.scope.onmessage?.({ data: structuredClone(data) }));
+  }
+
+  terminate(): void {}
+}
+
+const outside = 1;
+
+describe('compute in the browser', () => {
+  beforeEach(() => {
+    ScriptWorker.failToStart = false;
+    Constant.isDriverTest = false;
+    Object.assign(globalThis, { Worker: ScriptWorker });
+    jest.spyOn(URL, 'createObjectURL').mockImplementation((blob: Blob | MediaSource) => {
+      const url = `blob:${blobs.size}`;
+      blobs.set(url, blob as Blob);
+      return url;
+    });
+  });
+  afterEach(() => {
+    Constant.isDriverTest = false;
+    delete (globalThis as { Worker?: unknown }).Worker;
+    jest.restoreAllMocks();
+  });
+
+  it("decodes response bodies in a worker built from the decoder's source", async () => {
+    await expect(compute(parseData, '{"a":[1,2]}')).resolves.toEqual({ a: [1, 2] });
+    await expect(compute(parseData, '[1]')).rejects.toThrow('not a JSON object');
+    await expect(compute(parseData, '{"a"')).rejects.toThrow(/JSON/);
+  });
+
+  it('is really isolated: a function reaching outside itself fails there', async () => {
+    await expect(compute((x: number) => x + outside, 1)).rejects.toThrow(/outside/);
+  });
+
+  it.each([
+    ['under driver tests', () => (Constant.isDriverTest = true)],
+    ['without Worker', () => delete (globalThis as { Worker?: unknown }).Worker],
+    ['when the worker cannot start', () => (ScriptWorker.failToStart = true)],
+  ])('runs inline %s', async (_name, arrange) => {
+    arrange();
+    // Only the calling thread can see `outside`.
+    await expect(compute((x: number) => x + outside, 1)).resolves.toBe(2);
+  });
+});
