@@ -1,0 +1,105 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { ApiError, Envelope, FailureKind, fail } from './envelope';
+import { MAX_IMAGE_BYTES } from './images';
+
+export const JSON_BODY_LIMIT = 64 * 1024;
+
+const FASTIFY_FAILURES: Record<string, [FailureKind, string]> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: ['tooLarge', '请求体过大'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: ['badRequest', '请求体长度不正确'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: ['unsupportedMedia', '不支持的请求内容类型'],
+  FST_REQ_FILE_TOO_LARGE: ['tooLarge', `图片不能超过 ${MAX_IMAGE_BYTES / 1024 / 1024}MB`],
+  FST_FILES_LIMIT: ['tooLarge', '一次只能上传一张图片'],
+  FST_PARTS_LIMIT: ['tooLarge', '上传内容过多'],
+  FST_FIELDS_LIMIT: ['tooLarge', '上传内容过多'],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: ['unsupportedMedia', '请以 multipart/form-data 上传图片'],
+  FST_MP_PREMATURE_CLOSE: ['badRequest', '上传未完成'],
+  FST_PROTO_VIOLATION: ['badRequest', '请求参数格式不正确'],
+};
+
+/** Every failure leaves as an envelope; nothing internal reaches the caller. */
+export function toFailure(error: unknown): { http: number; body: Envelope<null> } {
+  if (error instanceof ApiError) {
+    return { http: error.httpStatus, body: fail(error.kind, error.message) };
+  }
+  const { code, statusCode } = error as Partial<FastifyError>;
+  const known = code ? FASTIFY_FAILURES[code] : undefined;
+  if (known) {
+    const envelope = fail(known[0], known[1]);
+    return { http: statusCode ?? 400, body: envelope };
+  }
+  if (statusCode && statusCode >= 400 && statusCode < 500) {
+    return { http: statusCode, body: fail('badRequest', '请求无效') };
+  }
+  return { http: 500, body: fail('serverError', '服务器繁忙，请稍后再试') };
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    const { http, body } = toFailure(error);
+    if (http >= 500) {
+      // Only the route and the error: bodies and headers may hold passwords or tokens.
+      console.error(`[stand-in] ${request.method} ${pathOf(request)} 失败:`, error);
+    }
+    return reply.code(http).type('application/json; charset=utf-8').send(body);
+  });
+}
+
+/**
+ * JSON bodies: an empty body reads as absent (clients send the JSON content type on
+ * body-less PUTs), and a body that does not parse is a caller error.
+ */
+export function installJsonParser(app: FastifyInstance): void {
+  const standard = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT },
+    (request, body, done) => {
+      const text = body.toString();
+      if (text.trim() === '') {
+        done(null, undefined);
+        return;
+      }
+      standard(request, text, (err, value) => {
+        if (err) done(new ApiError('badRequest', '请求体不是合法的 JSON'), undefined);
+        else done(null, value);
+      });
+    },
+  );
+}
+
+export function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0];
+}
+
+const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
+
+/**
+ * Lets an app preview served by another local port (the Expo dev server) call the API;
+ * only loopback origins are answered.
+ */
+export function installLoopbackCors(app: FastifyInstance, isApi: (path: string) => boolean) {
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOOPBACK_ORIGIN.test(origin) || !isApi(pathOf(request))) return;
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+        .header('Access-Control-Allow-Headers', 'Content-Type, X_AUTH_TOKEN')
+        .header('Access-Control-Max-Age', '600')
+        .code(204)
+        .send();
+    }
+  });
+}
+
+/** One line per request; the query is left out since it can carry codes. */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const ms = reply.elapsedTime.toFixed(0);
+    console.log(`${request.method} ${pathOf(request)} → ${reply.statusCode} (${ms} ms)`);
+  });
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { Services } from '../context';
+import { ApiError, ok } from '../envelope';
+import { fieldsOf, requirePhone, requireText } from '../input';
+import { SIM_ACCOUNT, newSimCode } from '../wechat';
+
+export const DEV_PREFIX = '/dev';
+
+/** Development-only helpers for browser journeys; registered only in dev mode. */
+export function devRoutes(services: Services) {
+  return async (app: FastifyInstance) => {
+    // The code a journey would otherwise read off the server's console.
+    app.get('/last-code', async (request) => {
+      const phone = requirePhone(fieldsOf(request.query));
+      const row = services.accounts.lastCode(phone);
+      if (!row) throw new ApiError('notFound', '该手机号没有发送过验证码');
+      return ok({
+        phone,
+        code: row.code,
+        sentAt: row.sent_at,
+        expiresAt: row.expires_at,
+        used: row.used_at !== null,
+      });
+    });
+
+    // A fresh authorization code of the WeChat simulator, as its sheet would issue one.
+    app.get('/wechat-code', async (request) => {
+      const account = requireText(fieldsOf(request.query), 'account', 32);
+      if (!SIM_ACCOUNT.test(account)) {
+        throw new ApiError('badRequest', 'account 只能由小写字母、数字和下划线组成');
+      }
+      return ok(newSimCode(account));
+    });
+  };
+}

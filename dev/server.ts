@@ -1,0 +1,213 @@
+// The local operator stand-in: the backend API, the web host's pages, the file server and
+// the app's web build, on one address.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildSettings } from '../app.config';
+import { Accounts, CODE_TTL_MS, type Clock, type SmsSender } from './backend/accounts';
+import type { Services } from './backend/context';
+import { openDatabase } from './backend/db';
+import { fail } from './backend/envelope';
+import {
+  JSON_BODY_LIMIT,
+  installErrorHandling,
+  installJsonParser,
+  installLoopbackCors,
+  installRequestLog,
+  pathOf,
+} from './backend/http';
+import { Images, MAX_IMAGE_BYTES } from './backend/images';
+import { Orders } from './backend/orders';
+import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
+import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
+import { SITE_API_PREFIX, siteApiRoutes } from './backend/routes/site';
+
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_PORT = 8787;
+
+const SITE_DIR = path.join(__dirname, 'site');
+const STATIC_DIR = path.join(__dirname, 'static');
+
+export interface AppOptions {
+  /** Where the database and uploads live; default dev/data. */
+  dataDir?: string;
+  /** The app's web build, served at "/"; default dist. */
+  webDir?: string;
+  /** Adds the /dev helpers; default on unless NODE_ENV is production. */
+  devMode?: boolean;
+  /** One console line per request. */
+  log?: boolean;
+  /** Milliseconds since the epoch; tests move it to expire codes and sessions. */
+  now?: Clock;
+  /** Delivers a verification code; default prints it on the console. */
+  sendSms?: SmsSender;
+}
+
+export interface ServerOptions extends AppOptions {
+  host?: string;
+  port?: number;
+}
+
+export interface RunningServer {
+  url: string;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+// The merchant account the payment parameters are signed for; the app id is the app's own.
+const DEV_MERCHANT = {
+  appid: buildSettings.wechatAppId,
+  partnerid: '1900000109',
+  key: 'standin0merchant0key0000000000000',
+};
+
+const printSms: SmsSender = (phone, code) => {
+  console.log(`[短信] 发送至 ${phone} 的验证码：${code}（${CODE_TTL_MS / 60_000} 分钟内有效）`);
+};
+
+function isApiPath(url: string): boolean {
+  return [API_PREFIX, ORDER_PATH, SITE_API_PREFIX, DEV_PREFIX].some(
+    (prefix) => url === prefix || url.startsWith(`${prefix}/`),
+  );
+}
+
+/** "/a//b?x=//y" → "/a/b?x=//y": only the path is tidied. */
+function collapseSlashes(request: { url?: string }): string {
+  const url = request.url ?? '/';
+  const query = url.indexOf('?');
+  const pathPart = query === -1 ? url : url.slice(0, query);
+  return pathPart.replace(/\/{2,}/g, '/') + (query === -1 ? '' : url.slice(query));
+}
+
+function acceptsHtml(accept: string | undefined): boolean {
+  return accept !== undefined && accept.includes('text/html');
+}
+
+/** The whole stand-in as a Fastify instance that is not listening yet. */
+export function buildApp(opts: AppOptions = {}): FastifyInstance {
+  const dataDir = path.resolve(opts.dataDir ?? path.join(__dirname, 'data'));
+  const webDir = path.resolve(opts.webDir ?? path.join(__dirname, '..', 'dist'));
+  const devMode = opts.devMode ?? process.env.NODE_ENV !== 'production';
+  const now = opts.now ?? Date.now;
+  const filesDir = path.join(dataDir, 'files');
+
+  const db = openDatabase(dataDir);
+  const services: Services = {
+    accounts: new Accounts(db, now, opts.sendSms ?? printSms),
+    orders: new Orders(db, now, DEV_MERCHANT),
+    images: new Images(db, now, filesDir),
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, rewriteUrl: collapseSlashes });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  installErrorHandling(app);
+  installJsonParser(app);
+  installLoopbackCors(app, isApiPath);
+  if (opts.log) installRequestLog(app);
+
+  app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, parts: 12, fieldSize: 1024 },
+  });
+
+  app.register(apiRoutes(services), { prefix: API_PREFIX });
+  app.register(orderRoutes(services));
+  app.register(siteApiRoutes(services), { prefix: SITE_API_PREFIX });
+  if (devMode) app.register(devRoutes(services), { prefix: DEV_PREFIX });
+
+  // The web host's home page is "/site/" (the web base address followed by "/").
+  app.get('/site', (request, reply) => {
+    const query = request.url.slice('/site'.length);
+    return reply.redirect(`/site/${query}`, 301);
+  });
+  app.register(fastifyStatic, {
+    root: SITE_DIR,
+    prefix: '/site/',
+    extensions: ['html'],
+  });
+  // Files also answer under the API base: the app resolves a relative image address
+  // (for saving) against it as "<base>/" + address, which doubles the slash.
+  for (const prefix of ['/files/', `${API_PREFIX}/files/`]) {
+    app.register(fastifyStatic, {
+      root: [STATIC_DIR, filesDir],
+      prefix,
+      decorateReply: false,
+      index: false,
+      // Uploaded pictures never come back as anything but images.
+      setHeaders: (reply) => reply.header('X-Content-Type-Options', 'nosniff'),
+    });
+  }
+  const hasWebBuild = fs.existsSync(path.join(webDir, 'index.html'));
+  if (hasWebBuild) {
+    app.register(fastifyStatic, { root: webDir, prefix: '/', decorateReply: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = pathOf(request);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      acceptsHtml(request.headers.accept) &&
+      !isApiPath(url);
+    if (wantsPage && url.startsWith('/site/')) {
+      return reply.code(404).sendFile('404.html', SITE_DIR);
+    }
+    if (wantsPage && !url.startsWith('/files/')) {
+      // Client-side routes of the web build all start from its one page.
+      if (hasWebBuild) return reply.sendFile('index.html', webDir);
+      return reply.code(404).type('text/html; charset=utf-8').send(NO_WEB_BUILD);
+    }
+    const message = isApiPath(url) ? '接口不存在' : '资源不存在';
+    return reply.code(404).send(fail('notFound', message));
+  });
+
+  return app;
+}
+
+const NO_WEB_BUILD = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
+<meta name="viewport" content="width=device-width,initial-scale=1">
+<title>墨星杯</title><body style="font-family:sans-serif;padding:24px;line-height:1.6">
+<h1>网页预览尚未构建</h1><p>运行 <code>npm start</code> 会先构建 App 的网页预览（dist/）再启动本服务。</p>
+<p>运营方网页见 <a href="/site/">/site/</a>。</p></body></html>`;
+
+/** Builds the stand-in and listens; port 0 picks a free port. */
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const app = buildApp(opts);
+  const host = opts.host ?? DEFAULT_HOST;
+  try {
+    await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shown}:${port}`, app, close: () => app.close() };
+}
+
+/** Closes the server on Ctrl-C or a stop signal, so the database is left clean. */
+export function closeOnSignals(server: RunningServer): void {
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  startServer({ log: true }).then(
+    (server) => {
+      closeOnSignals(server);
+      console.log(`墨星杯本地运营方服务已启动：${server.url}/`);
+    },
+    (error: unknown) => {
+      console.error('启动失败：', error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}
