@@ -3,6 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 // Every host, id and key of the product is a build setting; the defaults point at the
 // local operator stand-in (dev/) so a fresh clone runs as it is.
 const env = (name: string, fallback: string): string => {
+  // This file runs in node at build time, where any variable can be read by name.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   return value === undefined || value === '' ? fallback : value;
 };
@@ -33,7 +35,12 @@ const config: ExpoConfig = {
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
   scheme: 'moxingbei',
-  ios: { bundleIdentifier: 'com.moxingbei.app', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'com.moxingbei.app',
+    supportsTablet: false,
+    // Chinese first, English as the fallback, for the system's own texts.
+    infoPlist: { CFBundleDevelopmentRegion: 'zh_CN', CFBundleLocalizations: ['zh_CN', 'en'] },
+  },
   android: { package: 'com.moxingbei.app' },
   web: { bundler: 'metro', output: 'single', name: '墨星杯', lang: 'zh-CN' },
   plugins: ['expo-secure-store', 'expo-image', 'expo-screen-orientation'],

@@ -22,19 +22,27 @@ const rawText = {
   message: 'Use AppText or the kit input field.',
 };
 const uiKit = ['src/ui/widgets/**', 'src/ui/login/widgets/**'];
+// Taps never draw a ripple or a highlight: every pressable is NoSplashPressable.
+const rawPressables = {
+  name: 'react-native',
+  importNames: ['Pressable', 'TouchableHighlight', 'TouchableNativeFeedback', 'TouchableOpacity'],
+  message: 'Use NoSplashPressable.',
+};
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*', '**/*.json'] },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', ...uiKit],
-    rules: { 'no-restricted-imports': ['error', { paths: [...platformOnly, rawText] }] },
+    ignores: ['src/platform/**', 'src/utils/nosplash_factory.tsx', ...uiKit],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [...platformOnly, rawText, rawPressables] }],
+    },
   },
   {
     files: uiKit,
-    rules: { 'no-restricted-imports': ['error', { paths: platformOnly }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...platformOnly, rawPressables] }] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],

@@ -1,28 +1,40 @@
-// Two projects: the app under jest-expo, and the local operator stand-in under plain node.
-const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|jpush-react-native|jcore-react-native))',
-];
+// The app under jest-expo; the benchmarks likewise; the local operator stand-in and the browser
+// journeys under plain node.
+const appTransformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|jpush-react-native|jcore-react-native|tinybench))';
+
+const appModuleNameMapper = {
+  // axios' browser build expects XHR; the tests talk to real local servers.
+  '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  '^(react-native-wechat-lib|jpush-react-native|jcore-react-native)$':
+    '<rootDir>/jest/unavailable_plugin.js',
+};
+
+const app = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+  transformIgnorePatterns: [appTransformIgnore],
+  moduleNameMapper: appModuleNameMapper,
+};
+
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  // Packages that ship only ES modules need the transform too under jest 29.
+  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
+};
 
 module.exports = {
   projects: [
+    { displayName: 'app', ...app, testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'] },
+    { displayName: 'bench', ...app, testMatch: ['<rootDir>/bench/**/*.bench.ts'] },
+    { displayName: 'dev', ...node, testMatch: ['<rootDir>/dev/**/*.test.ts'] },
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      transformIgnorePatterns: transformIgnore,
-      moduleNameMapper: {
-        // axios' browser build expects XHR; the tests talk to real local servers.
-        '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-        '^(react-native-wechat-lib|jpush-react-native|jcore-react-native)$':
-          '<rootDir>/jest/unavailable_plugin.js',
-      },
-    },
-    {
-      displayName: 'dev',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/dev/**/*.test.ts'],
-      transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      displayName: 'e2e',
+      ...node,
+      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      setupFiles: ['<rootDir>/e2e/support/setup.ts'],
     },
   ],
 };

@@ -1,0 +1,34 @@
+import { startJourney, waitFor, type Journey } from './support/journey';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(() => journey?.close());
+
+describe('first run in the browser preview', () => {
+  it('attaches the root and opens the first screen', async () => {
+    await journey.open();
+    await journey.page.getByText('墨星杯', { exact: true }).first().waitFor();
+    expect(await journey.page.title()).toBe('墨星杯');
+  });
+
+  it('shows the not-found page for an unknown path', async () => {
+    await journey.open('#/nosuchpage');
+    await journey.page.getByText('页面不存在').first().waitFor();
+    expect(await journey.page.getByText('页面不存在').count()).toBe(2);
+  });
+
+  it('prints its lines prefixed, and a refused path is reported while the app runs on', async () => {
+    journey.consoleLines.length = 0;
+    await journey.open('#/inputphone?type=x');
+    const report = await waitFor(() =>
+      journey.consoleLines.find((line) => line.includes('type must be a decimal integer')),
+    );
+    expect(report.startsWith('日志拦截: ')).toBe(true);
+    await journey.page.getByText('墨星杯', { exact: true }).first().waitFor();
+    expect(await journey.page.getByText('页面不存在').count()).toBe(0);
+  });
+});
