@@ -1,4 +1,5 @@
 import { useWindowDimensions, PixelRatio } from 'react-native';
+import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
@@ -31,7 +32,9 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <ScreenWrapper>
-        <AppNavigator home={SplashPage} onReady={openStartPath} />
+        <RootSiblingParent>
+          <AppNavigator home={SplashPage} onReady={openStartPath} />
+        </RootSiblingParent>
       </ScreenWrapper>
     </SafeAreaProvider>
   );

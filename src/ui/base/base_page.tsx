@@ -1,0 +1,195 @@
+import { StackActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+
+import type { JsonMap, Method } from '../../network/base_resp';
+import {
+  DioUtils,
+  type NetworkArgs,
+  type RequestArgs,
+  type UploadFile,
+} from '../../network/dio_utils';
+import { ExceptionHandle } from '../../network/error_handle';
+import { HttpApi } from '../../network/http_api';
+import { Application } from '../../routes/application';
+import { NavigatorUtils } from '../../routes/fluro_navigator';
+import { OverlayRoutes } from '../../routes/overlay_routes';
+import { showTransparentDialog } from '../../utils/dialog_util';
+import { LogUtil } from '../../utils/log_util';
+import { TextUtil } from '../../utils/text_util';
+import { ToastUtils } from '../../utils/toast_util';
+import { ProgressDialog } from '../widgets/progress_dialog';
+
+/** A picked image: its path, and its bytes where the platform hands them over (the browser). */
+export interface ImageFile {
+  path: string;
+  blob?: Blob;
+}
+
+export type PageRequestArgs<T> = RequestArgs<T> & {
+  url: string;
+  /** Show the busy indicator while the request runs. */
+  isShow?: boolean;
+  /** Close it when the request succeeds. */
+  isClose?: boolean;
+  /** Toast the server's message on success. */
+  isToastSuccess?: boolean;
+  onSuccess?: (data: T | undefined) => void;
+  onError?: (code: number, msg: string) => void;
+};
+
+// Each indicator gets a route name of its own, so a page only ever closes its own.
+let indicatorCount = 0;
+
+const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+
+/** Takes the named overlay off the stack without touching whatever lies above it. */
+function removeOverlay(name: string): void {
+  const key = Application.navigatorKey;
+  const state = key.getRootState();
+  if (!state) return;
+  const index = state.routes.findIndex(
+    (r) => r.name === 'overlay' && (r.params as { name?: string } | undefined)?.name === name,
+  );
+  if (index < 0) return;
+  if (index === state.routes.length - 1) OverlayRoutes.pop();
+  else key.dispatch({ ...StackActions.pop(), source: state.routes[index].key, target: state.key });
+}
+
+/** What a native page needs around its backend requests: the busy indicator and the toasts. */
+export class BasePage {
+  /** Shown by the next indicator; pages set it before particular requests. */
+  progressText = '正在加载...';
+  isProgressShowing = false;
+  private _mounted = false;
+  private indicator?: string;
+
+  constructor(private readonly client?: DioUtils) {}
+
+  /** False before the page is on screen and once it has gone. */
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  _setMounted(mounted: boolean): void {
+    this._mounted = mounted;
+  }
+
+  private get dio(): DioUtils {
+    return this.client ?? DioUtils.instance;
+  }
+
+  showToast(msg: string): void {
+    ToastUtils.toast(msg);
+  }
+
+  showProgress(): void {
+    if (!this._mounted || this.isProgressShowing) return;
+    this.isProgressShowing = true;
+    const name = `progress#${++indicatorCount}`;
+    this.indicator = name;
+    const hintText = this.progressText;
+    try {
+      // Settles when the indicator leaves the stack: if closeProgress did not take it, the back key did.
+      void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name).then(() => {
+        if (this.indicator !== name) return;
+        this.indicator = undefined;
+        this.isProgressShowing = false;
+      });
+    } catch (e) {
+      this.indicator = undefined;
+      this.isProgressShowing = false;
+      LogUtil.e(errorText(e));
+    }
+  }
+
+  closeProgress(): void {
+    if (!this._mounted || !this.isProgressShowing) return;
+    this.isProgressShowing = false;
+    const name = this.indicator;
+    this.indicator = undefined;
+    NavigatorUtils.unfocus();
+    if (name) removeOverlay(name);
+  }
+
+  /** Resolves once the outcome has been handled; a throwing callback rejects it. */
+  requestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): Promise<void> {
+    const { url, request } = this._prepare(args);
+    return this.dio.requestNetwork<T>(method, url, request);
+  }
+
+  /** Fire and forget; the outcome arrives through the callbacks. */
+  asyncRequestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): void {
+    const { url, request } = this._prepare(args);
+    this.dio.asyncRequestNetwork<T>(method, url, request);
+  }
+
+  _onError(code: number, msg: string, onError?: (code: number, msg: string) => void): void {
+    this.closeProgress();
+    if (code !== ExceptionHandle.cancel_error && !TextUtil.isEmpty(msg)) this.showToast(msg);
+    if (onError && this._mounted) onError(code, msg);
+  }
+
+  /**
+   * Uploads the user's new avatar and resolves with the address the server answers in "data":
+   * "" when the reply has no "data", absent when it is null. Failures only reach the log.
+   */
+  async uploadImg(image: ImageFile): Promise<string | undefined> {
+    let result: string | undefined = '';
+    try {
+      const name = image.path.slice(image.path.lastIndexOf('/') + 1);
+      const file: UploadFile = image.blob
+        ? { name, blob: image.blob }
+        : { name, uri: image.path, type: 'image/jpg' };
+      this.progressText = '正在上传';
+      this.showProgress();
+      let reply: JsonMap;
+      try {
+        reply = await this.dio.upload(HttpApi.headImage, file);
+      } finally {
+        this.closeProgress();
+      }
+      if ('data' in reply) {
+        const data = reply.data;
+        result = data == null ? undefined : typeof data === 'string' ? data : JSON.stringify(data);
+      }
+    } catch (e) {
+      LogUtil.e(errorText(e));
+    }
+    return result;
+  }
+
+  private _prepare<T>(args: PageRequestArgs<T>): { url: string; request: NetworkArgs<T> } {
+    const {
+      url,
+      isShow = true,
+      isClose = true,
+      isToastSuccess = false,
+      onSuccess,
+      onError,
+      ...rest
+    } = args;
+    if (isShow) this.showProgress();
+    const request = {
+      ...rest,
+      onSuccess: (data: T | undefined, message: string) => {
+        if (isClose) this.closeProgress();
+        if (!onSuccess) return;
+        if (isToastSuccess) this.showToast(message);
+        // Even when the page has gone: the caller may have state beyond it to update.
+        onSuccess(data);
+      },
+      onError: (code: number, msg: string) => this._onError(code, msg, onError),
+    } as NetworkArgs<T>;
+    return { url, request };
+  }
+}
+
+/** The page's `BasePage`, made once and told when the page leaves the screen. */
+export function useBasePage(client?: DioUtils): BasePage {
+  const [page] = useState(() => new BasePage(client));
+  useEffect(() => {
+    page._setMounted(true);
+    return () => page._setMounted(false);
+  }, [page]);
+  return page;
+}

@@ -1,0 +1,31 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Dimens } from '../../res/dimens';
+import { Gaps } from '../../res/gaps';
+import { argb } from '../../utils/color_util';
+import { h, w } from '../../utils/size_extension';
+import { AppText } from './app_text';
+
+/** The busy indicator: a light spinner and a short hint on a dark box. */
+export function ProgressDialog({ hintText }: { hintText: string }) {
+  return (
+    <View style={styles.frame}>
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel={hintText}
+        style={[styles.box, { width: w(120), height: h(88), borderRadius: w(8) }]}
+      >
+        <ActivityIndicator size={w(28)} color="white" />
+        {Gaps.vGap8}
+        <AppText style={[styles.hint, { fontSize: Dimens.fontSp14 }]}>{hintText}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: argb(0xff3a3a3a) },
+  hint: { color: 'white' },
+});
