@@ -2,35 +2,42 @@
 // mountains, with a moon and one bright star. Run: npx tsx dev/tools/draw_splash.ts
 import fs from 'node:fs';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 
-export const WIDTH = 750;
-export const HEIGHT = 1624;
+import {
+  Canvas,
+  circle,
+  hex,
+  polygon,
+  rect,
+  Rgba,
+  starPoints,
+  subtract,
+  underCurve,
+} from '../../scripts/assets/raster';
 
-type Rgb = [number, number, number];
+const WIDTH = 750;
+const HEIGHT = 1624;
 
-function hex(value: string): Rgb {
-  const n = parseInt(value.slice(1), 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+function mix(a: Rgba, b: Rgba, t: number): Rgba {
+  return [0, 1, 2, 3].map((i) => a[i] + (b[i] - a[i]) * t) as unknown as Rgba;
 }
 
-function mix(a: Rgb, b: Rgb, t: number): Rgb {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
-}
+const clamp = (t: number) => Math.min(1, Math.max(0, t));
 
 function smooth(t: number): number {
-  const x = Math.min(1, Math.max(0, t));
+  const x = clamp(t);
   return x * x * (3 - 2 * x);
 }
 
-const SKY: [number, Rgb][] = [
+const SKY: [number, Rgba][] = [
   [0, hex('#1d2540')],
   [0.45, hex('#4e5582')],
   [0.72, hex('#c9a3b4')],
   [1, hex('#f6d2c4')],
 ];
 
-function sky(y: number): Rgb {
+// Eased between stops, which a linear gradient would band visibly at this height.
+function sky(_x: number, y: number): Rgba {
   const t = y / HEIGHT;
   for (let i = 1; i < SKY.length; i += 1) {
     const [t1, c1] = SKY[i];
@@ -49,38 +56,11 @@ function sequence(seed: number): () => number {
   };
 }
 
-const random = sequence(20240601);
-const STARS = Array.from({ length: 70 }, () => ({
-  x: random() * WIDTH,
-  y: random() * HEIGHT * 0.5,
-  r: 0.8 + random() * 1.6,
-  a: 0.35 + random() * 0.5,
-}));
-
 const MOON = { x: 548, y: 430, r: 96 };
-
-function starPolygon(cx: number, cy: number, outer: number, inner: number): [number, number][] {
-  return Array.from({ length: 10 }, (_, i) => {
-    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    const r = i % 2 === 0 ? outer : inner;
-    return [cx + r * Math.cos(angle), cy + r * Math.sin(angle)];
-  });
-}
-
+const GLOW_REACH = MOON.r * 2.2;
 const BRIGHT = { x: 196, y: 318, outer: 34, inner: 14 };
-const BRIGHT_STAR = starPolygon(BRIGHT.x, BRIGHT.y, BRIGHT.outer, BRIGHT.inner);
 
-function inside(poly: [number, number][], x: number, y: number): boolean {
-  let hit = false;
-  for (let i = 0, j = poly.length - 1; i < poly.length; j = i, i += 1) {
-    const [xi, yi] = poly[i];
-    const [xj, yj] = poly[j];
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
-  }
-  return hit;
-}
-
-const RIDGES: { base: number; waves: [number, number, number][]; color: Rgb }[] = [
+const RIDGES: { base: number; waves: [number, number, number][]; color: string }[] = [
   {
     base: 1130,
     waves: [
@@ -88,7 +68,7 @@ const RIDGES: { base: number; waves: [number, number, number][]; color: Rgb }[] 
       [28, 0.017, 1.9],
       [9, 0.051, 0.3],
     ],
-    color: hex('#8a7fa3'),
+    color: '#8a7fa3',
   },
   {
     base: 1290,
@@ -97,7 +77,7 @@ const RIDGES: { base: number; waves: [number, number, number][]; color: Rgb }[] 
       [30, 0.021, 0.8],
       [8, 0.063, 2.2],
     ],
-    color: hex('#4f4e74'),
+    color: '#4f4e74',
   },
   {
     base: 1440,
@@ -106,79 +86,60 @@ const RIDGES: { base: number; waves: [number, number, number][]; color: Rgb }[] 
       [22, 0.026, 1.1],
       [6, 0.08, 0.5],
     ],
-    color: hex('#262842'),
+    color: '#262842',
   },
 ];
 
-function ridge(layer: (typeof RIDGES)[number], x: number): number {
-  return layer.waves.reduce((y, [a, f, p]) => y - a * Math.sin(x * f + p), layer.base);
-}
+const MIST_HEIGHT = 60;
 
-function over(base: Rgb, top: Rgb, alpha: number): Rgb {
-  return mix(base, top, alpha);
-}
+export function drawSplash(): Canvas {
+  const c = new Canvas(WIDTH, HEIGHT);
+  c.fill(rect(0, 0, WIDTH, HEIGHT), sky);
 
-/** One sample of the picture at a point. */
-function sample(x: number, y: number): Rgb {
-  let color = sky(y);
-  const moonDist = Math.hypot(x - MOON.x, y - MOON.y);
-  const glow = Math.max(0, 1 - (moonDist - MOON.r) / (MOON.r * 2.2));
-  if (moonDist > MOON.r) color = over(color, hex('#fbe7d3'), 0.22 * glow * glow);
-  if (y < HEIGHT * 0.5 + 3) {
-    for (const star of STARS) {
-      if (Math.abs(y - star.y) < star.r && Math.hypot(x - star.x, y - star.y) < star.r) {
-        color = over(color, hex('#fff6e8'), star.a);
-      }
-    }
+  const glowColour = hex('#fbe7d3');
+  c.fill(
+    subtract(circle(MOON.x, MOON.y, MOON.r + GLOW_REACH), circle(MOON.x, MOON.y, MOON.r)),
+    (x, y) => {
+      const glow = Math.max(0, 1 - (Math.hypot(x - MOON.x, y - MOON.y) - MOON.r) / GLOW_REACH);
+      return [glowColour[0], glowColour[1], glowColour[2], 0.22 * glow * glow];
+    },
+  );
+
+  const random = sequence(20240601);
+  const starColour = hex('#fff6e8');
+  for (let i = 0; i < 70; i += 1) {
+    const x = random() * WIDTH;
+    const y = random() * HEIGHT * 0.5;
+    const r = 0.8 + random() * 1.6;
+    c.fill(circle(x, y, r), starColour, 0.35 + random() * 0.5);
   }
-  if (moonDist <= MOON.r) color = hex('#fdf1e1');
-  if (Math.hypot(x - BRIGHT.x, y - BRIGHT.y) <= BRIGHT.outer && inside(BRIGHT_STAR, x, y))
-    color = hex('#ffd58f');
+
+  c.fill(circle(MOON.x, MOON.y, MOON.r), hex('#fdf1e1'));
+  c.fill(polygon(starPoints(BRIGHT.x, BRIGHT.y, BRIGHT.outer, BRIGHT.inner)), hex('#ffd58f'));
+
+  const haze = hex('#f7e4de');
   RIDGES.forEach((layer, index) => {
-    const top = ridge(layer, x);
-    if (y >= top) {
-      // Ink fades towards the valley floor, as a wash would.
-      const depth = smooth((y - top) / 260);
-      color = mix(layer.color, mix(layer.color, hex('#f3d6cc'), 0.35), depth * (0.6 - index * 0.2));
-    } else if (y > top - 60) {
-      color = over(color, hex('#f7e4de'), 0.18 * (1 - (top - y) / 60));
-    }
+    const top = (x: number) =>
+      layer.waves.reduce((y, [a, f, p]) => y - a * Math.sin(x * f + p), layer.base);
+    const hazeTop = (x: number) => top(x) - MIST_HEIGHT;
+    c.fill(
+      subtract(underCurve(hazeTop, 0, WIDTH, HEIGHT), underCurve(top, 0, WIDTH, HEIGHT)),
+      (x, y) => [haze[0], haze[1], haze[2], 0.18 * clamp(1 - (top(x) - y) / MIST_HEIGHT)],
+    );
+    const ink = hex(layer.color);
+    const washed = mix(ink, hex('#f3d6cc'), 0.35);
+    // Ink fades towards the valley floor, as a wash would.
+    c.fill(underCurve(top, 0, WIDTH, HEIGHT), (x, y) =>
+      mix(ink, washed, smooth((y - top(x)) / 260) * (0.6 - index * 0.2)),
+    );
   });
-  return color;
-}
-
-export function drawSplash(): PNG {
-  const png = new PNG({ width: WIDTH, height: HEIGHT, colorType: 2, inputHasAlpha: false });
-  const data = Buffer.alloc(WIDTH * HEIGHT * 3);
-  const grid = [0.125, 0.375, 0.625, 0.875];
-  for (let y = 0; y < HEIGHT; y += 1) {
-    for (let x = 0; x < WIDTH; x += 1) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      for (const dy of grid) {
-        for (const dx of grid) {
-          const [sr, sg, sb] = sample(x + dx, y + dy);
-          r += sr;
-          g += sg;
-          b += sb;
-        }
-      }
-      const offset = (y * WIDTH + x) * 3;
-      const n = grid.length * grid.length;
-      data[offset] = Math.round(r / n);
-      data[offset + 1] = Math.round(g / n);
-      data[offset + 2] = Math.round(b / n);
-    }
-  }
-  png.data = data;
-  return png;
+  return c;
 }
 
 if (require.main === module) {
   const out = path.join(__dirname, '..', 'static', 'app_login.png');
   fs.mkdirSync(path.dirname(out), { recursive: true });
-  const bytes = PNG.sync.write(drawSplash(), { colorType: 2, inputHasAlpha: false });
+  const bytes = drawSplash().toPng(true);
   fs.writeFileSync(out, bytes);
   console.log(`${out}: ${WIDTH}×${HEIGHT}, ${(bytes.length / 1024).toFixed(0)} KiB`);
 }

@@ -9,17 +9,9 @@ import { OverlayRoutes } from '../routes/overlay_routes';
 import { BaseDialog } from '../ui/widgets/base_dialog';
 import { AppText } from '../ui/widgets/app_text';
 import { showElasticDialog, showTransparentDialog } from './dialog_util';
-import { ScreenUtils } from './screen_utils';
+import { initScreen } from '../../jest/design_screen';
 
-beforeAll(() =>
-  ScreenUtils.init({
-    width: 375,
-    height: 812,
-    pixelRatio: 3,
-    textScaleFactor: 1,
-    insets: { top: 0, bottom: 0 },
-  }),
-);
+beforeAll(() => initScreen());
 
 afterEach(() => jest.restoreAllMocks());
 

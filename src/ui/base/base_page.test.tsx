@@ -12,9 +12,9 @@ import { Application } from '../../routes/application';
 import { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
 import { RouteMatcher } from '../../routes/route_matcher';
-import { ScreenUtils } from '../../utils/screen_utils';
 import { AppText } from '../widgets/app_text';
 import { useBasePage, type BasePage } from './base_page';
+import { initScreen } from '../../../jest/design_screen';
 
 type Held = { path: string; body: string; headers: http.IncomingHttpHeaders; answer: Answer };
 type Answer = (body: string) => void;
@@ -94,13 +94,7 @@ const pressBack = () => act(() => void backHandlers.at(-1)?.());
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  ScreenUtils.init({
-    width: 375,
-    height: 812,
-    pixelRatio: 3,
-    textScaleFactor: 1,
-    insets: { top: 0, bottom: 0 },
-  });
+  initScreen();
 });
 
 afterAll(async () => {

@@ -6,23 +6,15 @@ import { Application } from '../../routes/application';
 import { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
 import { RouteMatcher } from '../../routes/route_matcher';
-import { ScreenUtils } from '../../utils/screen_utils';
 import { Router } from '../../web/router';
 import { AppText } from './app_text';
 import { MyAppBar } from './my_app_bar';
+import { initScreen } from '../../../jest/design_screen';
 
 // The back icon is hidden from screen readers; the tests still look at it.
 configure({ defaultIncludeHiddenElements: true });
 
-beforeAll(() =>
-  ScreenUtils.init({
-    width: 414,
-    height: 896,
-    pixelRatio: 3,
-    textScaleFactor: 1,
-    insets: { top: 0, bottom: 0 },
-  }),
-);
+beforeAll(() => initScreen({ width: 414, height: 896 }));
 
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,24 +1,16 @@
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ScreenUtils } from '../../utils/screen_utils';
 import { ImageUtils } from '../../utils/image_util';
 import { ClickItem } from './click_item';
 import { LoadImage } from './load_image';
 import { indicatorRectFor } from './my_underline_tab_indicator';
+import { initScreen } from '../../../jest/design_screen';
 
 // Asset images are hidden from screen readers; the tests still look at them.
 configure({ defaultIncludeHiddenElements: true });
 
-beforeAll(() =>
-  ScreenUtils.init({
-    width: 375,
-    height: 812,
-    pixelRatio: 3,
-    textScaleFactor: 1,
-    insets: { top: 0, bottom: 0 },
-  }),
-);
+beforeAll(() => initScreen());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
