@@ -31,4 +31,21 @@ describe('first run in the browser preview', () => {
     await journey.page.getByText('墨星杯', { exact: true }).first().waitFor();
     expect(await journey.page.getByText('页面不存在').count()).toBe(0);
   });
+
+  it('reports a throwing timer and a rejected promise of the page, and keeps running', async () => {
+    await journey.open();
+    await journey.page.getByText('墨星杯', { exact: true }).first().waitFor();
+    journey.consoleLines.length = 0;
+    await journey.page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error('timer boom');
+      }, 0);
+      void Promise.reject(new Error('promise boom'));
+    });
+    for (const text of ['timer boom', 'promise boom']) {
+      const line = await waitFor(() => journey.consoleLines.find((l) => l.includes(text)));
+      expect(line.startsWith('日志拦截: ')).toBe(true);
+    }
+    expect(await journey.page.getByText('墨星杯', { exact: true }).count()).toBeGreaterThan(0);
+  });
 });
