@@ -45,6 +45,23 @@ export class OverlayRoutes {
     if (key.canGoBack()) key.dispatch(StackActions.pop());
   }
 
+  /**
+   * Takes the overlay named `name` off the stack: popped when on top, otherwise removed from
+   * under the pages above it, which stay. Nothing happens when it is no longer there.
+   */
+  static close(name: string): void {
+    const key = Application.navigatorKey;
+    const state = key.getRootState();
+    if (!state) return;
+    const index = state.routes.findIndex(
+      (r) => r.name === 'overlay' && (r.params as { name?: string } | undefined)?.name === name,
+    );
+    if (index < 0) return;
+    if (index === state.routes.length - 1) OverlayRoutes.pop();
+    else
+      key.dispatch({ ...StackActions.pop(), source: state.routes[index].key, target: state.key });
+  }
+
   static get(id: number): Overlay | undefined {
     return overlays.get(id);
   }

@@ -1,6 +1,8 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { WidgetNotFound } from '../ui/init/404';
+import { LoginRouter } from '../ui/login/login_router';
+import { PersonalRouter } from '../ui/personal/personal_router';
 import { RouteData } from '../web/route_data';
 import type { RouteHandler, RouteParams } from './route_matcher';
 
@@ -32,14 +34,14 @@ const page = <P extends object>(component: ComponentType<P>, props: P): ReactEle
   createElement(component, props);
 
 export class RoutesData {
-  static readonly loginPage = '/login';
-  static readonly inputPhonePage = '/inputphone';
-  static readonly inputPwdPage = '/inputpwd';
-  static readonly inputCodePage = '/inputcode';
+  static readonly loginPage = LoginRouter.loginPage;
+  static readonly inputPhonePage = LoginRouter.inputPhonePage;
+  static readonly inputPwdPage = LoginRouter.inputPwdPage;
+  static readonly inputCodePage = LoginRouter.inputCodePage;
   static readonly personalCenterPage = '/personalCenter';
-  static readonly aboutPage = '/about';
-  static readonly acountSetPage = '/acountSet';
-  static readonly changePwdPage = '/changePwd';
+  static readonly aboutPage = PersonalRouter.aboutPage;
+  static readonly acountSetPage = PersonalRouter.acountSetPage;
+  static readonly changePwdPage = PersonalRouter.changePwdPage;
   static readonly mainTabPage = '/mainTab';
   static readonly webViewPage = '/webview';
   static readonly webPage = '/web';

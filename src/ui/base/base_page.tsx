@@ -1,4 +1,3 @@
-import { StackActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import type { JsonMap, Method } from '../../network/base_resp';
@@ -10,7 +9,6 @@ import {
 } from '../../network/dio_utils';
 import { ExceptionHandle } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
-import { Application } from '../../routes/application';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
 import { showTransparentDialog } from '../../utils/dialog_util';
@@ -41,19 +39,6 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
 let indicatorCount = 0;
 
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
-
-/** Takes the named overlay off the stack without touching whatever lies above it. */
-function removeOverlay(name: string): void {
-  const key = Application.navigatorKey;
-  const state = key.getRootState();
-  if (!state) return;
-  const index = state.routes.findIndex(
-    (r) => r.name === 'overlay' && (r.params as { name?: string } | undefined)?.name === name,
-  );
-  if (index < 0) return;
-  if (index === state.routes.length - 1) OverlayRoutes.pop();
-  else key.dispatch({ ...StackActions.pop(), source: state.routes[index].key, target: state.key });
-}
 
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
 export class BasePage {
@@ -108,7 +93,7 @@ export class BasePage {
     const name = this.indicator;
     this.indicator = undefined;
     NavigatorUtils.unfocus();
-    if (name) removeOverlay(name);
+    if (name) OverlayRoutes.close(name);
   }
 
   /** Resolves once the outcome has been handled; a throwing callback rejects it. */
