@@ -34,6 +34,7 @@ module.exports = {
       ...node,
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
       setupFiles: ['<rootDir>/e2e/support/setup.ts'],
     },
   ],

@@ -5,7 +5,9 @@ import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
 export const WEB_DIR = path.join(ROOT, 'dist');
-const SOURCES = ['src', 'assets', 'index.ts', 'app.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package-lock.json'];
+// The build settings a build was made with; a build for other settings is stale.
+const STAMP = 'build-settings.json';
 
 /** The newest modification time under the given paths (0 when none exist). */
 export function newestMtime(paths: string[]): number {
@@ -27,26 +29,47 @@ export function newestMtime(paths: string[]): number {
   return newest;
 }
 
-export function webBuildIsStale(root = ROOT, webDir = WEB_DIR): boolean {
+function readStamp(webDir: string): string | undefined {
+  try {
+    return fs.readFileSync(path.join(webDir, STAMP), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** True when there is no build in `webDir`, its sources changed since, or it has other settings. */
+export function webBuildIsStale(
+  root = ROOT,
+  webDir = WEB_DIR,
+  settings: Record<string, string> = {},
+): boolean {
   const index = path.join(webDir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  if ((readStamp(webDir) ?? '{}') !== JSON.stringify(settings)) return true;
   const built = fs.statSync(index).mtimeMs;
   return newestMtime(SOURCES.map((name) => path.join(root, name))) > built;
 }
 
-/** Runs the export into dist/; says why on failure and returns false. */
-export function buildWebPreview(): boolean {
-  console.log('正在构建网页预览：npx expo export --platform web --output-dir dist …');
+/**
+ * Runs the export into `webDir` with the build settings `settings` (EXPO_PUBLIC_… variables)
+ * on top of the environment; says why on failure and returns false.
+ */
+export function buildWebPreview(webDir = WEB_DIR, settings: Record<string, string> = {}): boolean {
+  const outDir = path.relative(ROOT, webDir) || '.';
+  console.log(`正在构建网页预览：npx expo export --platform web --output-dir ${outDir} …`);
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
     {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+      env: { ...process.env, ...settings, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
-  if (result.status === 0) return true;
+  if (result.status === 0) {
+    fs.writeFileSync(path.join(webDir, STAMP), JSON.stringify(settings));
+    return true;
+  }
   const why = result.error
     ? result.error.message
     : result.signal

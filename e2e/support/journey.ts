@@ -1,47 +1,50 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
-import type { Browser, ConsoleMessage, Page } from 'playwright-core';
-
-import { startServer, type RunningServer } from '../../dev/server';
-import { WEB_DIR } from '../../dev/web_build';
 import { launchChromium } from './chromium';
+import { E2E_ORIGIN } from './standin';
 
-/** A stand-in with a fresh database, the built preview, and a browser page collecting console lines. */
+/** A browser on the run's stand-in and preview, with a page collecting console lines. */
 export interface Journey {
-  server: RunningServer;
+  /** The stand-in's origin, e.g. http://127.0.0.1:18787. */
+  url: string;
   browser: Browser;
+  context: BrowserContext;
   page: Page;
   consoleLines: string[];
-  /** Starts the app afresh at `hash` (e.g. "#/login"). */
+  /** Starts the app afresh at `hash` (e.g. "#/login"), keeping what the browser stored. */
   open(hash?: string): Promise<void>;
+  /** A new browser profile: nothing stored, as after a fresh install. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startJourney(): Promise<Journey> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'journey-'));
-  const server = await startServer({ port: 0, dataDir, webDir: WEB_DIR, log: false });
   const browser = await launchChromium();
-  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  const consoleLines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => consoleLines.push(message.text()));
-  return {
-    server,
+  const journey: Journey = {
+    url: E2E_ORIGIN,
     browser,
-    page,
-    consoleLines,
+    context: undefined as unknown as BrowserContext,
+    page: undefined as unknown as Page,
+    consoleLines: [],
     async open(hash = '') {
       // A change of the hash alone would not restart the app.
-      await page.goto('about:blank');
-      await page.goto(`${server.url}/${hash}`);
+      await journey.page.goto('about:blank');
+      await journey.page.goto(`${E2E_ORIGIN}/${hash}`);
+    },
+    async restart() {
+      await journey.context?.close();
+      journey.context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+      journey.page = await journey.context.newPage();
+      journey.page.on('console', (message: ConsoleMessage) =>
+        journey.consoleLines.push(message.text()),
+      );
     },
     async close() {
       await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
+  await journey.restart();
+  return journey;
 }
 
 /** Polls `probe` until it gives a value, or fails after `timeoutMs`. */
