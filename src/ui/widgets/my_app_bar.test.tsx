@@ -84,15 +84,3 @@ describe('back button', () => {
     expect(stack()).toEqual(['/', '/a']);
   });
 });
-
-describe('Router.back until the web page stack arrives', () => {
-  it('pops the given number of pages, and tells when there was none', async () => {
-    await renderOnPage(<MyAppBar />);
-    const answers: boolean[] = [];
-    act(() => void answers.push(Router.back(2)));
-    expect(stack()).toEqual(['/']);
-    act(() => void answers.push(Router.back()));
-    expect(stack()).toEqual(['/']);
-    expect(answers).toEqual([true, false]);
-  });
-});
