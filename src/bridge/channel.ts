@@ -1,0 +1,28 @@
+import { makeDetails, reportErrorAndLog } from '../ui/init/error_details';
+import type { WebViewController } from '../platform/web_view/types';
+import { LogUtil } from '../utils/log_util';
+import { TrustedOrigins } from './trusted_origins';
+import { BridgeUtils } from './utils';
+
+const report = (error: unknown) => reportErrorAndLog(makeDetails(error, (error as Error)?.stack));
+
+/**
+ * One text a page posted on "RC": dropped unless its sender is trusted, otherwise decoded and
+ * run; what fails without an answer is reported, like any uncaught error.
+ */
+export function handleChannelMessage(
+  text: string,
+  senderUrl: string | undefined,
+  controller: WebViewController | undefined,
+): void {
+  if (!TrustedOrigins.isTrusted(senderUrl)) {
+    LogUtil.d('bridge message dropped: its sender is not a trusted page');
+    return;
+  }
+  try {
+    const bridge = BridgeUtils.parseJson(text);
+    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(report);
+  } catch (e) {
+    report(e);
+  }
+}
