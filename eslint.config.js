@@ -32,7 +32,9 @@ const rawPressables = {
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*', 'e2e/.web-build/*', '**/*.json'] },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*', 'e2e/.web-build/*', '**/*.json'],
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/utils/nosplash_factory.tsx', ...uiKit],

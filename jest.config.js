@@ -8,6 +8,8 @@ const appModuleNameMapper = {
   '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
   '^(react-native-wechat-lib|jpush-react-native|jcore-react-native)$':
     '<rootDir>/jest/unavailable_plugin.js',
+  // Pages under test get web views they can post from and look into.
+  '^(\\.{1,2}/)+platform/web_view$': '<rootDir>/src/platform/web_view/fake',
 };
 
 const app = {

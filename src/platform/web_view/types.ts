@@ -1,0 +1,40 @@
+import type { ComponentType } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What pages do with a web view once it exists. */
+export interface WebViewController {
+  /** Runs `script` in the view's main document. */
+  evaluateJavascript(script: string): void;
+  /** Whether the view's own history has a page before this one. */
+  canGoBack(): boolean;
+  goBack(): void;
+  reload(): void;
+  /** The address of the page shown, as the view last reported it. */
+  currentUrl(): string | undefined;
+}
+
+export interface WebViewProps {
+  /** The first address; later navigation is the page's own. */
+  url: string;
+  /**
+   * Given: every page of the view finds `window.RC.postMessage` before its own scripts run,
+   * and each posted text arrives here with the address (or at least the origin) of the frame
+   * that posted it.
+   */
+  onChannelMessage?: (text: string, senderUrl: string | undefined) => void;
+  onCreated?: (controller: WebViewController) => void;
+  onPageStarted?: (url: string) => void;
+  onPageFinished?: (url: string) => void;
+  /** Edge swipes walk the view's history (where the platform has such swipes). */
+  allowsBackForwardNavigationGestures?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * A web view with JavaScript on, every navigation allowed, media only after a user action
+ * and debugging off.
+ */
+export type WebViewComponent = ComponentType<WebViewProps>;
+
+/** The channel pages post on. */
+export const channelName = 'RC';
