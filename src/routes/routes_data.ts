@@ -4,6 +4,9 @@ import { WidgetNotFound } from '../ui/init/404';
 import { LoginRouter } from '../ui/login/login_router';
 import { PersonalRouter } from '../ui/personal/personal_router';
 import { RouteData } from '../web/route_data';
+import { Router } from '../web/router';
+import { WebPage } from '../web/web_page';
+import { WebViewPage } from '../ui/init/webview_page';
 import type { RouteHandler, RouteParams } from './route_matcher';
 
 const first = (params: RouteParams, name: string): string | undefined => params[name]?.[0];
@@ -27,8 +30,6 @@ const AboutPage: ComponentType = WidgetNotFound;
 const AcountSetPage: ComponentType = WidgetNotFound;
 const ChangePwdPage: ComponentType = WidgetNotFound;
 const MainTabPage: ComponentType = WidgetNotFound;
-const WebViewPage: ComponentType<{ title?: string; url?: string }> = WidgetNotFound;
-const WebPage: ComponentType<{ routeData: RouteData }> = WidgetNotFound;
 
 const page = <P extends object>(component: ComponentType<P>, props: P): ReactElement =>
   createElement(component, props);
@@ -42,9 +43,9 @@ export class RoutesData {
   static readonly aboutPage = PersonalRouter.aboutPage;
   static readonly acountSetPage = PersonalRouter.acountSetPage;
   static readonly changePwdPage = PersonalRouter.changePwdPage;
-  static readonly mainTabPage = '/mainTab';
+  static readonly mainTabPage = Router.mainTabPage;
   static readonly webViewPage = '/webview';
-  static readonly webPage = '/web';
+  static readonly webPage = Router.webPage;
 
   static readonly routes: ReadonlyMap<string, RouteHandler> = new Map<string, RouteHandler>([
     [RoutesData.loginPage, () => page(LoginPage, { isShowBack: true })],

@@ -72,6 +72,7 @@ export function MyAppBar({
       <StatusBar barStyle={brightness === 'light' ? 'dark-content' : 'light-content'} />
       <View style={{ height }}>
         <View
+          testID="app-bar-title"
           style={[
             StyleSheet.absoluteFill,
             styles.title,

@@ -1,0 +1,201 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import vm from 'node:vm';
+import { StyleSheet } from 'react-native';
+
+import { createFakeKeyValueStore } from '../platform/key_value/fake';
+import { createFakeSecretStore } from '../platform/secret_store/fake';
+import { fakeWebViews } from '../platform/web_view/fake';
+import { NavigatorUtils } from '../routes/fluro_navigator';
+import { WebRefreshEvent, XEvent } from '../utils/event_util';
+import { SpUtil } from '../utils/sp_util';
+import { initScreen } from '../../jest/design_screen';
+import { renderNavigator, stack } from '../../jest/navigator';
+import { RouteData } from './route_data';
+import { Router } from './router';
+import { hexToColor } from './web_page';
+
+// The back icon is hidden from screen readers; the tests still press it.
+configure({ defaultIncludeHiddenElements: true });
+
+const site = 'http://127.0.0.1:8787/site';
+const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+let pressBack: () => void;
+
+beforeAll(async () => {
+  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
+  await SpUtil.getInstance();
+  void SpUtil.putString('app_token', 'T');
+});
+
+beforeEach(async () => {
+  initScreen({ width: 414, height: 896, textScaleFactor: 1.3 });
+  fakeWebViews.clear();
+  ({ pressBack } = await renderNavigator());
+  Router.switchTo(false);
+  act(() => NavigatorUtils.push('/mainTab'));
+});
+
+/** Opens `route` through the web router and gives its web view. */
+function open(fields: ConstructorParameters<typeof RouteData>[0]) {
+  act(() => Router.push(new RouteData(fields)));
+  return fakeWebViews.last();
+}
+
+describe('WebPage', () => {
+  it.each([
+    ['/mine', `${site}/mine`],
+    ['https://other.example/p', 'https://other.example/p'],
+    ['/x?from=http', '/x?from=http'],
+  ])('loads %s from %s', (url, address) => {
+    expect(open({ url }).props.url).toBe(address);
+  });
+
+  it('shows the route title, and the back button only when asked', () => {
+    open({ url: '/a', title: '我的大赛', isBack: false });
+    expect(screen.getByRole('header').props.children).toBe('我的大赛');
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
+  });
+
+  it('has no bar at all without hasTopBar', () => {
+    open({ url: '/a', title: 't', hasTopBar: false });
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it('takes the route colour for the page and draws the title white', () => {
+    open({ url: '/a', title: 't', bgColor: '#f78182' });
+    const title = StyleSheet.flatten(screen.getByRole('header').props.style);
+    // fontSp18 on a 414-wide screen with the system text scale at 1.3.
+    expect(title).toEqual({ color: 'white', fontSize: (18 * 414) / 375 / 1.3 });
+    const page = screen.getByTestId('web-page');
+    expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('rgb(247, 129, 130)');
+  });
+
+  it.each<[string, number]>([
+    ['#f78182', 0xfff78182],
+    ['#1A2B3C', 0xff1a2b3c],
+    ['#11223344', 0xff112233],
+  ])('hexToColor(%s)', (hex, color) => {
+    expect(hexToColor(hex)).toBe(color);
+  });
+
+  it('gives no colour for what is no "#rrggbb"', () => {
+    expect(hexToColor('#12')).toBeNaN();
+    expect(hexToColor('red')).toBeNaN();
+  });
+
+  it('walks the web history on the back key, then leaves and drops its route', () => {
+    const view = open({ url: '/a', title: 'a' });
+    view.navigate(`${site}/a/2`);
+    pressBack();
+    expect(view.history).toEqual([`${site}/a`]);
+    expect(Router.getCurrentPages()).toHaveLength(1);
+    expect(view.scripts).toEqual([]);
+    pressBack();
+    expect(view.scripts).toEqual(['window.destroy?.call(null)']);
+    expect(Router.getCurrentPages()).toHaveLength(0);
+    expect(stack()).toEqual(['/', '/mainTab']);
+  });
+
+  it('leaves at once by its bar, history or not, keeping its route', () => {
+    const view = open({ url: '/a', title: 'a' });
+    view.navigate(`${site}/a/2`);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(stack()).toEqual(['/', '/mainTab']);
+    expect(view.scripts).toEqual(['window.destroy?.call(null)']);
+    expect(Router.getCurrentPages()).toHaveLength(1);
+  });
+
+  it('reloads on a refresh event while it is open, and stops listening when it goes', async () => {
+    const view = open({ url: '/a' });
+    await flush();
+    XEvent.post(WebRefreshEvent.eventName, new WebRefreshEvent());
+    await flush();
+    expect(view.reloads).toBe(1);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    await waitFor(() => expect(view.mounted).toBe(false));
+    XEvent.post(WebRefreshEvent.eventName, new WebRefreshEvent());
+    await flush();
+    expect(view.reloads).toBe(1);
+  });
+});
+
+describe('the bridge of a web page', () => {
+  const getToken = '{"method": "getToken", "key": "k"}';
+
+  /** What a page at `pageOrigin` receives when the app's answers run in it. */
+  function receivedBy(scripts: string[], pageOrigin: string) {
+    const received: unknown[] = [];
+    const window = { bridge: { handleCallBack: (a: unknown) => received.push(a) } };
+    for (const script of scripts)
+      vm.runInNewContext(script, { window, location: { origin: pageOrigin } });
+    return received;
+  }
+
+  it('answers its own pages, only while they are on a trusted origin', async () => {
+    const view = open({ url: '/a' });
+    view.post(getToken);
+    await flush();
+    expect(receivedBy(view.scripts, 'http://127.0.0.1:8787')).toMatchObject([
+      { key: 'k', args: ['T'] },
+    ]);
+    expect(receivedBy(view.scripts, 'http://evil.example')).toEqual([]);
+  });
+
+  it.each([
+    ['another origin', 'http://evil.example/site/a'],
+    ['a look-alike host', 'http://127.0.0.1.evil.example:8787/site/a'],
+    ['another port', 'http://127.0.0.1:8788/site/a'],
+    ['a userinfo trick', 'http://127.0.0.1:8787@evil.example/site/a'],
+    ['a sub-frame of another origin', 'https://ads.example/frame.html'],
+    ['a frame without an origin', 'about:blank'],
+    ['no sender', ''],
+  ])('ignores a message from %s', async (_name, sender) => {
+    const view = open({ url: '/a' });
+    view.post(getToken, sender);
+    await flush();
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('drops the answer when the page has left for another origin meanwhile', async () => {
+    const view = open({ url: '/a' });
+    view.post(getToken);
+    view.navigate('http://evil.example/');
+    await flush();
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('reports a malformed message and answers the next one', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const view = open({ url: '/a' });
+    view.post('{"method": ');
+    view.post('{"method": "nothing", "key": "k"}');
+    view.post(getToken);
+    await flush();
+    expect(log.mock.calls.some(([line]) => String(line).includes('SyntaxError'))).toBe(true);
+    expect(receivedBy(view.scripts, 'http://127.0.0.1:8787')).toMatchObject([{ key: 'k' }]);
+    log.mockRestore();
+  });
+});
+
+describe('WebViewPage', () => {
+  beforeEach(() => act(() => NavigatorUtils.goWebViewPage('隐私协议', `${site}/privacy`)));
+
+  it('shows the document under its title, without a channel', () => {
+    const view = fakeWebViews.last();
+    expect(view.props.url).toBe(`${site}/privacy`);
+    expect(view.props.onChannelMessage).toBeUndefined();
+    expect(screen.getByRole('header').props.children).toBe('隐私协议');
+  });
+
+  it('walks its history on the back key; its bar closes it at once', () => {
+    const view = fakeWebViews.last();
+    view.navigate(`${site}/privacy#2`);
+    pressBack();
+    expect(view.history).toHaveLength(1);
+    expect(stack().at(-1)).toMatch(/^\/webview/);
+    view.navigate(`${site}/privacy#3`);
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(stack()).toEqual(['/', '/mainTab']);
+  });
+});

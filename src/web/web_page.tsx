@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { handleChannelMessage } from '../bridge/channel';
+import { HttpApi } from '../network/http_api';
+import { WebView } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view/types';
+import { Dimens } from '../res/dimens';
+import { NavigatorUtils } from '../routes/fluro_navigator';
+import { useBackGuard } from '../routes/system_back';
+import { MyAppBar } from '../ui/widgets/my_app_bar';
+import { argb } from '../utils/color_util';
+import { WebRefreshEvent, XEvent } from '../utils/event_util';
+import { LogUtil } from '../utils/log_util';
+import type { RouteData } from './route_data';
+import { Router } from './router';
+
+/**
+ * "#rrggbb" as an opaque ARGB colour word; only the six characters after the "#" are read.
+ * NaN when they are not six hexadecimal digits.
+ */
+export function hexToColor(hex: string): number {
+  const digits = hex.substring(1, 7);
+  if (!/^[0-9a-f]{6}$/i.test(digits)) return Number.NaN;
+  return (Number.parseInt(digits, 16) + 0xff000000) >>> 0;
+}
+
+/** An address of the web host, unless the route gives a full one. */
+export function webAddress(url: string | undefined): string {
+  const text = url ?? '';
+  return text.includes('http') ? text : HttpApi.webBaseUrl + text;
+}
+
+/** Lets a page clean up before it is left. */
+export const leavingHook = 'window.destroy?.call(null)';
+
+/** A web route of the web router, with the bridge. */
+export function WebPage({ routeData }: { routeData: RouteData }) {
+  const [title] = useState(routeData.title ?? '');
+  const [address] = useState(() => webAddress(routeData.url));
+  const controller = useRef<WebViewController | undefined>(undefined);
+
+  // Nothing posts it; when something does, pages show their content anew.
+  useEffect(() => {
+    const subscription = XEvent.on(WebRefreshEvent, WebRefreshEvent.eventName, () =>
+      controller.current?.reload(),
+    );
+    return () => subscription.cancel();
+  }, []);
+
+  useBackGuard(() => {
+    const view = controller.current;
+    if (view?.canGoBack()) {
+      view.goBack();
+      return true;
+    }
+    Router.removeLastRoute();
+    view?.evaluateJavascript(leavingHook);
+    return false;
+  });
+
+  const leave = () => {
+    NavigatorUtils.goBack();
+    controller.current?.evaluateJavascript(leavingHook);
+  };
+
+  const color = routeData.bgColor ? hexToColor(routeData.bgColor) : undefined;
+  // A colour that is no "#rrggbb" reads as none.
+  const pageColor = color === undefined || Number.isNaN(color) ? undefined : argb(color);
+
+  return (
+    <View testID="web-page" style={[styles.page, { backgroundColor: pageColor ?? 'white' }]}>
+      {routeData.hasTopBar && (
+        <MyAppBar
+          isWebPage
+          title={title}
+          isBack={routeData.isBack}
+          onBackPressed={leave}
+          titleStyle={pageColor ? { color: 'white', fontSize: Dimens.fontSp18 } : undefined}
+        />
+      )}
+      <WebView
+        url={address}
+        style={styles.view}
+        allowsBackForwardNavigationGestures
+        onCreated={(view) => (controller.current = view)}
+        onPageStarted={(url) => LogUtil.d(`Page started loading: ${url}`)}
+        onChannelMessage={(text, sender) => {
+          LogUtil.d(`jsonStr${text}`);
+          LogUtil.d(text);
+          handleChannelMessage(text, sender, controller.current);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  view: { flex: 1, backgroundColor: 'transparent' },
+});
