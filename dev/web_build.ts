@@ -56,10 +56,11 @@ export function webBuildIsStale(
  */
 export function buildWebPreview(webDir = WEB_DIR, settings: Record<string, string> = {}): boolean {
   const outDir = path.relative(ROOT, webDir) || '.';
-  console.log(`正在构建网页预览：npx expo export --platform web --output-dir ${outDir} …`);
+  console.log(`正在构建网页预览：npx expo export --platform web --output-dir ${outDir} --clear …`);
   const result = spawnSync(
     process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir],
+    // The bundler's cache keeps the build settings it last saw, so every build starts clean.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
     {
       cwd: ROOT,
       stdio: 'inherit',

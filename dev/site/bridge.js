@@ -88,6 +88,8 @@
  * @property {(method: string, data?: object, options?: CallOptions) => Promise<BridgeAnswer>} call
  *   sends any method; resolves with the answer, rejects with a BridgeError
  * @property {(method: string, data?: object) => void} send for methods that never answer
+ * @property {(text: string) => void} sendRaw posts a text as it is (to check how the app treats
+ *   a malformed message)
  * @property {(answer: unknown) => void} handleCallBack called by the app
  * @property {() => Promise<string>} getToken "" when nobody is logged in
  * @property {() => Promise<AppUser>} getUser
@@ -224,6 +226,13 @@
     rc.postMessage(JSON.stringify({ method, data: data ?? {} }));
   }
 
+  /** @param {string} text */
+  function sendRaw(text) {
+    const rc = channel();
+    if (!rc) throw unavailable();
+    rc.postMessage(text);
+  }
+
   /** @param {unknown} raw */
   function handleCallBack(raw) {
     if (!raw || typeof raw !== 'object') return;
@@ -273,6 +282,7 @@
     isAvailable,
     call,
     send,
+    sendRaw,
     handleCallBack,
 
     getToken: () => call('getToken').then((a) => text(a.args[0])),

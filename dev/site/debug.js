@@ -1,0 +1,98 @@
+// @ts-check
+// The bridge debug page: every button runs one call through window.bridge and writes what came
+// back, so a web developer (or a browser test) can read it off the page.
+
+(function () {
+  'use strict';
+
+  /** @typedef {import('./bridge.js').MoxingBridge} MoxingBridge */
+  /** @typedef {import('./bridge.js').BridgeAnswer} BridgeAnswer */
+
+  const win = /** @type {Window & { bridge: MoxingBridge, rcAtStart?: boolean }} */ (
+    /** @type {any} */ (window)
+  );
+  const bridge = win.bridge;
+  const log = /** @type {HTMLElement} */ (document.getElementById('debug-log'));
+  const state = /** @type {HTMLElement} */ (document.getElementById('rc-state'));
+
+  state.textContent = win.rcAtStart
+    ? 'RC 通道：页面脚本运行前已就绪'
+    : 'RC 通道：页面脚本运行前不存在';
+
+  /**
+   * @param {string} name
+   * @param {string} text
+   */
+  function write(name, text) {
+    const item = document.createElement('li');
+    item.dataset.name = name;
+    item.textContent = `${name}：${text}`;
+    log.append(item);
+  }
+
+  /** @param {unknown} error */
+  function failure(error) {
+    const reason = /** @type {{ reason?: string }} */ (error).reason;
+    const message = error instanceof Error ? error.message : String(error);
+    return reason === 'timeout' ? '无应答' : `失败 ${message}`;
+  }
+
+  // Counts every answer the app delivers, by key, to show that none is lost or doubled.
+  /** @type {Map<string, number>} */
+  const answers = new Map();
+  const handle = bridge.handleCallBack;
+  bridge.handleCallBack = (raw) => {
+    const key = /** @type {BridgeAnswer} */ (raw)?.key;
+    if (typeof key === 'string') answers.set(key, (answers.get(key) ?? 0) + 1);
+    handle(raw);
+  };
+
+  /** @type {Record<string, () => Promise<string>>} */
+  const calls = {
+    token: async () => JSON.stringify(await bridge.getToken()),
+    user: async () => JSON.stringify(await bridge.getUser()),
+    device: async () => JSON.stringify(await bridge.getDevice()),
+    reopen: async () => {
+      await bridge.redirect({ url: '/debug', title: '接口调试' });
+      return '已打开';
+    },
+    mine: async () => {
+      await bridge.push({ url: '/mine', title: '我的大赛' });
+      return '已打开';
+    },
+    pages: async () => JSON.stringify(await bridge.getCurrentPages()),
+    back: async () => ((await bridge.back(1)) ? '已返回' : '已经是最后一页'),
+    malformed: async () => {
+      bridge.sendRaw('{"method": "getToken", "key": ');
+      const answer = await bridge.call('getToken', {}, { timeout: 1500 }).catch(failure);
+      return typeof answer === 'string' ? answer : '有应答';
+    },
+    unknown: async () => {
+      const answer = await bridge.call('no.such.method', {}, { timeout: 1500 }).catch(failure);
+      return typeof answer === 'string' ? answer : '有应答';
+    },
+    burst: async () => {
+      const before = answers.size;
+      const results = await Promise.all(
+        Array.from({ length: 200 }, () => bridge.call('getToken').then((a) => a.key)),
+      );
+      // A second answer for a key would come after the first; give it the time to.
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const keys = new Set(results);
+      const once = results.every((key) => answers.get(String(key)) === 1);
+      return `${results.length} 个请求，${keys.size} 个不同的键，${answers.size - before} 个应答，${
+        once ? '每个恰好一次' : '有重复'
+      }`;
+    },
+  };
+
+  for (const button of document.querySelectorAll('[data-call]')) {
+    button.addEventListener('click', () => {
+      const name = /** @type {HTMLElement} */ (button).dataset.call ?? '';
+      calls[name]?.().then(
+        (text) => write(name, text),
+        (error) => write(name, failure(error)),
+      );
+    });
+  }
+})();
