@@ -27,7 +27,7 @@ export interface WechatProps {
 const WECHAT_PACKAGE = 'com.tencent.mm';
 const QUERY_SCHEMES = ['weixin', 'weixinULAPI', 'weixinURLParamsAPI'];
 const ASSOCIATED_DOMAINS = 'com.apple.developer.associated-domains';
-// The plug-in's podspec leaves the SDK's library and what it needs to the app: its guide has
+// The plug-in's pod leaves the SDK's library and what it needs to the app: its guide has
 // them linked by hand. One linker argument a line, as Xcode passes them.
 const SDK_LINKER_FLAGS = [
   '-lWeChatSDK',
@@ -247,7 +247,7 @@ function bridgingHeaderPath(projectRoot: string): string {
 }
 
 /**
- * The plug-in's podspec asks for React Native's code-generation pod by its old name; a local
+ * The plug-in's pod asks for React Native's code-generation pod by its old name; a local
  * pod answers to that name so CocoaPods never takes an unrelated pod of that name from trunk.
  */
 export function addCodegenAlias(podfile: string): string {

@@ -1,4 +1,4 @@
-# The WeChat plug-in's podspec still depends on React Native's code-generation pod by its
+# The WeChat plug-in's pod still depends on React Native's code-generation pod by its
 # old name. This local pod answers to that name and stands for the current one, so CocoaPods
 # never takes an unrelated pod called React-Codegen from trunk.
 Pod::Spec.new do |s|
