@@ -18,6 +18,8 @@ export const buildSettings = {
   wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'https://www.example.com/app/'),
   jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', '0123456789abcdef01234567'),
   jpushProduction: env('EXPO_PUBLIC_JPUSH_PRODUCTION', 'false'),
+  androidPackage: env('EXPO_PUBLIC_ANDROID_PACKAGE', 'com.moxingbei.app'),
+  iosBundleId: env('EXPO_PUBLIC_IOS_BUNDLE_ID', 'com.moxingbei.app'),
   copyrightCn: env('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
   copyrightEn: env(
     'EXPO_PUBLIC_COPYRIGHT_EN',
@@ -36,14 +38,45 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   scheme: 'moxingbei',
   ios: {
-    bundleIdentifier: 'com.moxingbei.app',
+    bundleIdentifier: buildSettings.iosBundleId,
     supportsTablet: false,
     // Chinese first, English as the fallback, for the system's own texts.
-    infoPlist: { CFBundleDevelopmentRegion: 'zh_CN', CFBundleLocalizations: ['zh_CN', 'en'] },
+    infoPlist: {
+      CFBundleDevelopmentRegion: 'zh_CN',
+      CFBundleLocalizations: ['zh_CN', 'en'],
+      // Upright only; "portrait" alone would also allow upside down.
+      UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'],
+    },
   },
-  android: { package: 'com.moxingbei.app' },
+  android: {
+    package: buildSettings.androidPackage,
+    adaptiveIcon: { foregroundImage: './assets/images/logo_mark.png', backgroundColor: '#B01F21' },
+    // Pages keep their size when the keyboard opens; the focused field is panned into view.
+    softwareKeyboardLayoutMode: 'pan',
+  },
   web: { bundler: 'metro', output: 'single', name: '墨星杯', lang: 'zh-CN' },
-  plugins: ['expo-secure-store', 'expo-image', 'expo-screen-orientation'],
+  plugins: [
+    // First, so that its mods have the last word on permissions.
+    './plugins/with_permissions',
+    'expo-image',
+    'expo-screen-orientation',
+    [
+      'expo-splash-screen',
+      { image: './assets/images/logo_mark.png', imageWidth: 240, backgroundColor: '#B01F21' },
+    ],
+    [
+      './plugins/with_wechat',
+      { appId: buildSettings.wechatAppId, universalLink: buildSettings.wechatUniversalLink },
+    ],
+    [
+      './plugins/with_push',
+      {
+        appKey: buildSettings.jpushAppKey,
+        channel: 'qm_channel',
+        production: buildSettings.jpushProduction === 'true',
+      },
+    ],
+  ],
   extra: { settings: buildSettings },
 };
 

@@ -1,4 +1,4 @@
-// The app under jest-expo; the benchmarks likewise; the local operator stand-in and the browser
+// The app under jest-expo; the benchmarks likewise; the local operator stand-in, the browser
 // journeys under plain node.
 const appTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|jpush-react-native|jcore-react-native|tinybench))';
@@ -31,6 +31,8 @@ module.exports = {
     { displayName: 'app', ...app, testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'] },
     { displayName: 'bench', ...app, testMatch: ['<rootDir>/bench/**/*.bench.ts'] },
     { displayName: 'dev', ...node, testMatch: ['<rootDir>/dev/**/*.test.ts'] },
+    // Our config plugins, and the native projects that `expo prebuild` makes with them.
+    { displayName: 'native-config', ...node, testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     {
       displayName: 'e2e',
       ...node,

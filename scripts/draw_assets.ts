@@ -29,6 +29,7 @@ const assets: [name: string, draw: () => Canvas, opaque?: boolean][] = [
   ['personal/ic_aboutmxb', icon.aboutCompetition],
   ['personal/ic_aboutapp', icon.aboutApp],
   ['logo', picture.logo, true],
+  ['logo_mark', picture.logoMark],
 ];
 
 const root = join(__dirname, '..', 'assets', 'images');

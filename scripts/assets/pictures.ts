@@ -8,6 +8,7 @@ import {
   hex,
   intersect,
   linearGradient,
+  place,
   polygon,
   rect,
   roundRect,
@@ -170,7 +171,25 @@ export function logo(): Canvas {
     ),
   );
   c.fill(circle(60, 40, 560), white, 0.05);
+  drawTrophy(c, (s) => s);
+  c.fill(sparkle(212, 176, 36), white, 0.9);
+  c.fill(sparkle(842, 640, 22), white, 0.7);
+  return c;
+}
 
+// The logo's cup alone on a transparent 1024 px square, shrunk into the middle so that the
+// round and squircle masks of Android's adaptive icons and its splash screen never cut it.
+// The platforms lay it on the brand red.
+export function logoMark(): Canvas {
+  const c = new Canvas(1024, 1024, 1, 4);
+  const k = 0.6;
+  // The cup spans y 220 to 820 in the logo; its middle goes to the centre.
+  drawTrophy(c, (s) => place(s, k, 512 - 512 * k, 512 - 520 * k));
+  return c;
+}
+
+/** The cup with its star, in the logo's 1024-unit frame, each part passed through at. */
+function drawTrophy(c: Canvas, at: (s: Shape) => Shape): void {
   const top = 250;
   const bowl = intersect(ellipse(512, top, 228, 370), rect(284, top, 456, 370));
   const cup = union(
@@ -187,11 +206,8 @@ export function logo(): Canvas {
     roundRect(410, top + 468, 204, 44, 22),
     roundRect(344, top + 508, 336, 62, 31),
   );
-  c.fill(cup, white);
-  c.fill(polygon(starPoints(512, top + 160, 136, 58)), ink);
+  c.fill(at(cup), white);
+  c.fill(at(polygon(starPoints(512, top + 160, 136, 58))), ink);
   // Two drops trailing off one arm, as if the star had just been flicked on with a brush.
-  c.fill(union(circle(668, top + 92, 13), circle(694, top + 60, 7.5)), ink);
-  c.fill(sparkle(212, 176, 36), white, 0.9);
-  c.fill(sparkle(842, 640, 22), white, 0.7);
-  return c;
+  c.fill(at(union(circle(668, top + 92, 13), circle(694, top + 60, 7.5))), ink);
 }

@@ -188,6 +188,15 @@ export function intersect(a: Shape, b: Shape): Shape {
   };
 }
 
+/** The shape scaled by k about the origin, then moved by (dx, dy). */
+export function place(shape: Shape, k: number, dx: number, dy: number): Shape {
+  const [x0, y0, x1, y1] = shape.box;
+  return {
+    box: [dx + x0 * k, dy + y0 * k, dx + x1 * k, dy + y1 * k],
+    inside: (x, y) => shape.inside((x - dx) / k, (y - dy) / k),
+  };
+}
+
 /** The shape turned by angle (radians, clockwise on screen) about (cx, cy). */
 export function rotate(shape: Shape, cx: number, cy: number, angle: number): Shape {
   const c = Math.cos(angle);
