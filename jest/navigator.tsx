@@ -7,6 +7,7 @@ import { AppNavigator } from '../src/routes/app_navigator';
 import { NavigatorUtils, routePath } from '../src/routes/fluro_navigator';
 import { Routes } from '../src/routes/routers';
 import { SystemBack } from '../src/routes/system_back';
+import { ProviderUtil } from '../src/ui/init/provider_util';
 import { AppText } from '../src/ui/widgets/app_text';
 
 function Home() {
@@ -14,18 +15,22 @@ function Home() {
 }
 
 /**
- * The app's navigator with the route table, a first screen, and a back key the test presses:
- * a press no page takes pops the top page, as the platforms do.
+ * The app's navigator with the route table and the login holder, a first screen, and a back
+ * key the test presses: a press no page takes pops the top page (or calls `onLeave` on the
+ * bottom page), as the platforms do.
  */
-export async function renderNavigator(home: ComponentType = Home) {
+export async function renderNavigator(
+  home: ComponentType = Home,
+  { onLeave = () => undefined }: { onLeave?: () => void } = {},
+) {
   Routes.init();
   const backKey = createFakeBackKey();
-  backKey.setFallback(() => NavigatorUtils.goBack());
+  backKey.setFallback(() => (NavigatorUtils.canGoBack() ? NavigatorUtils.goBack() : onLeave()));
   SystemBack.key = backKey;
-  const ready = new Promise<void>((resolve) => {
-    render(<AppNavigator home={home} onReady={resolve} />);
-  });
-  await act(() => ready);
+  let ready = () => undefined as void;
+  const readied = new Promise<void>((resolve) => (ready = resolve));
+  render(ProviderUtil.init(<AppNavigator home={home} onReady={() => ready()} />));
+  await act(() => readied);
   return { backKey, pressBack: () => act(() => void backKey.press()) };
 }
 

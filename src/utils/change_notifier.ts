@@ -37,3 +37,19 @@ export function useListenable<T extends ChangeNotifier>(notifier: T): T {
   useSyncExternalStore(subscribe, () => notifier.changeCount);
   return notifier;
 }
+
+/** One observable value: setting it notifies. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    this._value = next;
+    this.notifyListeners();
+  }
+}

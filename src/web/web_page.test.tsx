@@ -53,18 +53,18 @@ describe('WebPage', () => {
 
   it('shows the route title, and the back button only when asked', () => {
     open({ url: '/a', title: '我的大赛', isBack: false });
-    expect(screen.getByRole('header').props.children).toBe('我的大赛');
+    expect(screen.getByRole('header', { name: '我的大赛' })).toBeTruthy();
     expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 
   it('has no bar at all without hasTopBar', () => {
     open({ url: '/a', title: 't', hasTopBar: false });
-    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByRole('header', { name: 't' })).toBeNull();
   });
 
   it('takes the route colour for the page and draws the title white', () => {
     open({ url: '/a', title: 't', bgColor: '#f78182' });
-    const title = StyleSheet.flatten(screen.getByRole('header').props.style);
+    const title = StyleSheet.flatten(screen.getByRole('header', { name: 't' }).props.style);
     // fontSp18 on a 414-wide screen with the system text scale at 1.3.
     expect(title).toEqual({ color: 'white', fontSize: (18 * 414) / 375 / 1.3 });
     const page = screen.getByTestId('web-page');
@@ -185,7 +185,7 @@ describe('WebViewPage', () => {
     const view = fakeWebViews.last();
     expect(view.props.url).toBe(`${site}/privacy`);
     expect(view.props.onChannelMessage).toBeUndefined();
-    expect(screen.getByRole('header').props.children).toBe('隐私协议');
+    expect(screen.getByRole('header', { name: '隐私协议' })).toBeTruthy();
   });
 
   it('walks its history on the back key; its bar closes it at once', () => {

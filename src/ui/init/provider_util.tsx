@@ -17,9 +17,14 @@ export class ProviderUtil {
   }
 }
 
+/** The app's login holder, without listening to it: for code that only reads or writes it. */
+export function useLoginHolder(): LoginProvider {
+  const get = useContext(LoginProviderContext);
+  if (!get) throw new Error('the login holder is used outside ProviderUtil.init');
+  return get();
+}
+
 /** The app's login holder; the calling component re-renders when it notifies. */
 export function useLoginProvider(): LoginProvider {
-  const get = useContext(LoginProviderContext);
-  if (!get) throw new Error('useLoginProvider outside ProviderUtil.init');
-  return useListenable(get());
+  return useListenable(useLoginHolder());
 }

@@ -1,24 +1,151 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
+import { buildSettings } from '../../common/build_settings';
 import { Dimens } from '../../res/dimens';
-import { Gaps } from '../../res/gaps';
+import { NavigatorUtils } from '../../routes/fluro_navigator';
+import { AppExit } from '../../utils/app_exit';
+import { useListenable, ValueNotifier } from '../../utils/change_notifier';
 import { argb } from '../../utils/color_util';
-import { w } from '../../utils/size_extension';
+import { showElasticDialog } from '../../utils/dialog_util';
+import { ImageUtils } from '../../utils/image_util';
+import { NoSplashPressable } from '../../utils/nosplash_factory';
+import { h, w } from '../../utils/size_extension';
+import { SpUtil } from '../../utils/sp_util';
+import { Router } from '../../web/router';
+import { UserEntity } from '../login/model/user_entity';
+import type { LoginProvider } from '../login/provider/login_provider';
 import { AppText } from '../widgets/app_text';
-import { LoadAssetImage } from '../widgets/load_asset_image';
+import { ConsentDialog } from './consent_dialog';
+import { makeDetails, reportErrorAndLog } from './error_details';
+import { useLoginHolder } from './provider_util';
 
-/** The first screen. */
+/** Microseconds since the epoch, so the picture's address is new at every start. */
+function microsNow(): number {
+  return Math.round((performance.timeOrigin + performance.now()) * 1000);
+}
+
+/** The splash's timers and its one way out, which runs once whatever races to it. */
+class SplashState {
+  remaining = 3;
+  readonly displayed = new ValueNotifier(3);
+  private wait?: ReturnType<typeof setTimeout>;
+  private ticker?: ReturnType<typeof setInterval>;
+  private left = false;
+  private disposed = false;
+
+  constructor(private readonly loginProvider: LoginProvider) {}
+
+  /** After the first frame: the consent once, a countdown afterwards. */
+  start(): void {
+    SpUtil.getInstance().then(
+      () => {
+        if (this.left || this.disposed) return;
+        if (SpUtil.getInt('agreement') !== 0) this._startCountdown();
+        else this._showTipDialog();
+      },
+      (error: unknown) => reportErrorAndLog(makeDetails(error, (error as Error)?.stack)),
+    );
+  }
+
+  /** 3 for two seconds, then 2 and 1, and away at four seconds. */
+  _startCountdown(): void {
+    this.wait = setTimeout(() => {
+      this.wait = undefined;
+      if (this.left) return;
+      this.ticker = setInterval(() => {
+        if (this.left) return;
+        this.remaining -= 1;
+        if (this.remaining === 0) this._navigationPage();
+        else this.displayed.value = this.remaining;
+      }, 1000);
+    }, 1000);
+  }
+
+  _showTipDialog(): void {
+    void showElasticDialog(
+      () => (
+        <ConsentDialog
+          onDecline={() => AppExit.leave()}
+          onAgree={() => {
+            void SpUtil.putInt('agreement', 1);
+            NavigatorUtils.goBack();
+            this._navigationPage();
+          }}
+        />
+      ),
+      'consent',
+    );
+  }
+
+  _navigationPage(): void {
+    if (this.left) return;
+    this.left = true;
+    this.stopTimers();
+    this.loginProvider.setUserEntity(SpUtil.getObj('user_Entity', UserEntity.fromJsonMap));
+    Router.switchTo();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopTimers();
+  }
+
+  private stopTimers(): void {
+    clearTimeout(this.wait);
+    clearInterval(this.ticker);
+    this.wait = undefined;
+    this.ticker = undefined;
+  }
+}
+
+/** The skip text alone listens to the number. */
+function SkipText({ state }: { state: SplashState }) {
+  const { value } = useListenable(state.displayed);
+  return (
+    <NoSplashPressable
+      accessibilityRole="button"
+      style={[styles.skip, { top: h(50), right: w(20) }]}
+      onPress={() => state._navigationPage()}
+    >
+      <AppText
+        style={[styles.skipText, { fontSize: Dimens.fontSp16 }]}
+      >{`跳过( ${value} )`}</AppText>
+    </NoSplashPressable>
+  );
+}
+
+/** The first screen of every start. */
 export function SplashPage() {
+  const loginProvider = useLoginHolder();
+  const [state] = useState(() => new SplashState(loginProvider));
+  const [image] = useState(() =>
+    ImageUtils.getImageProvider(`${buildSettings.splashImageUrl}?${microsNow()}`),
+  );
+
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+
   return (
     <View style={styles.page}>
-      <LoadAssetImage image="logo" width={w(84)} height={w(84)} fit="cover" />
-      {Gaps.vGap16}
-      <AppText style={[styles.title, { fontSize: Dimens.fontSp24 }]}>墨星杯</AppText>
+      <Image
+        testID="splash-image"
+        source={image as ImageSourcePropType}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        cachePolicy="none"
+        accessible={false}
+      />
+      <SkipText state={state} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'white' },
-  title: { color: argb(0xff333333), fontWeight: '600' },
+  page: { flex: 1, backgroundColor: 'white' },
+  skip: { position: 'absolute' },
+  skipText: { color: argb(0xff999999) },
 });

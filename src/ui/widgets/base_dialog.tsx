@@ -25,7 +25,11 @@ const easeInCubic = Easing.bezier(0.55, 0.055, 0.675, 0.19);
 function useKeyboardInset(): Animated.Value {
   const { bottom } = useSafeAreaInsets();
   const overlap = (keyboard: number) => Math.max(0, keyboard - bottom);
-  const [inset] = useState(() => new Animated.Value(overlap(Keyboard.metrics()?.height ?? 0)));
+  const [inset] = useState(
+    () =>
+      // react-native-web has no keyboard metrics.
+      new Animated.Value(overlap(Keyboard.metrics?.()?.height ?? 0)),
+  );
   useEffect(() => {
     const moveTo = (keyboard: number) =>
       Animated.timing(inset, {

@@ -1,0 +1,157 @@
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createFakeExit } from '../../platform/app_exit/fake';
+import { createFakeKeyValueStore } from '../../platform/key_value/fake';
+import type { KeyValueStore } from '../../platform/key_value/types';
+import { createFakeSecretStore } from '../../platform/secret_store/fake';
+import { AppExit } from '../../utils/app_exit';
+import { SpUtil } from '../../utils/sp_util';
+import { Router } from '../../web/router';
+import { renderNavigator, stack, transitions } from '../../../jest/navigator';
+import { useLoginProvider } from './provider_util';
+import { SplashPage } from './splash_page';
+
+configure({ defaultIncludeHiddenElements: true });
+
+let phoneShown: string | undefined;
+
+/** The splash, and what the login holder holds as it renders. */
+function Splash() {
+  phoneShown = useLoginProvider().userEntity?.phone;
+  return <SplashPage />;
+}
+
+let keyValue: ReturnType<typeof createFakeKeyValueStore>;
+let exit: ReturnType<typeof createFakeExit>;
+
+async function start(stored: Record<string, unknown> = {}, store?: KeyValueStore) {
+  keyValue = createFakeKeyValueStore(
+    new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
+  );
+  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets: createFakeSecretStore() });
+  exit = createFakeExit();
+  AppExit.exitApp = exit;
+  const app = await renderNavigator(Splash);
+  // The store opens after the first frame; the countdown starts from there.
+  await act(async () => undefined);
+  return app;
+}
+
+const skip = () => screen.queryByText(/^跳过\( \d \)$/)?.props.children;
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(Router, 'switchTo');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('countdown', () => {
+  it('shows 3 for two seconds, then 2 and 1, and leaves at four seconds', async () => {
+    await start({ agreement: 1 });
+    const timeline: [number, string | undefined][] = [];
+    for (const [at, step] of [
+      [0, 0],
+      [1990, 1990],
+      [2000, 10],
+      [3000, 1000],
+    ] as const) {
+      await advance(step);
+      timeline.push([at, skip()]);
+    }
+    expect(timeline).toEqual([
+      [0, '跳过( 3 )'],
+      [1990, '跳过( 3 )'],
+      [2000, '跳过( 2 )'],
+      [3000, '跳过( 1 )'],
+    ]);
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
+    expect(transitions()).toEqual(['fade']);
+  });
+
+  it('leaves once when skipped during the first second, and no tick runs later', async () => {
+    await start({ agreement: 1 });
+    await advance(500);
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    await advance(10_000);
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
+  });
+
+  it('gives the stored user to the session holder as it leaves', async () => {
+    await start({
+      agreement: 1,
+      user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
+    });
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(phoneShown).toBe('13800138000');
+  });
+
+  it('still leaves by the skip text when the store cannot be opened, and reports why', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await start(
+      {},
+      { loadAll: () => Promise.reject(new Error('disk gone')), setItem: async () => undefined },
+    );
+    expect(log.mock.calls.some(([line]) => String(line).includes('disk gone'))).toBe(true);
+    await advance(5000);
+    expect(screen.queryByText('个人信息保护指引')).toBeNull();
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('consent on the first start', () => {
+  it('asks once; agreeing stores it, closes the dialog and leaves at once', async () => {
+    await start();
+    expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+    expect(screen.getByText('暂不使用')).toBeTruthy();
+    fireEvent.press(screen.getByText('同意'));
+    expect(SpUtil.getInt('agreement')).toBe(1);
+    expect(keyValue.data.get('sp.agreement')).toBe('1');
+    expect(stack()).toEqual(['/mainTab']);
+    await advance(5000);
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the app when declined, storing nothing', async () => {
+    await start();
+    fireEvent.press(screen.getByText('暂不使用'));
+    expect(exit.calls).toBe(1);
+    expect(keyValue.data.has('sp.agreement')).toBe(false);
+    expect(Router.switchTo).not.toHaveBeenCalled();
+  });
+
+  it('opens a document above the dialog, and back returns to the dialog still waiting', async () => {
+    // Pages sliding in and out, under real time.
+    jest.useRealTimers();
+    const { pressBack } = await start();
+    fireEvent.press(screen.getByText('《参赛人员承诺书》'));
+    expect(stack().at(-1)).toBe(
+      `/webview?title=${encodeURIComponent('参赛承诺书')}&url=${encodeURIComponent('http://127.0.0.1:8787/site/agreement')}`,
+    );
+    pressBack();
+    await waitFor(() => expect(stack()).toEqual(['/', 'consent']));
+    fireEvent.press(screen.getByText('《隐私保护指引》'));
+    expect(stack().at(-1)).toMatch(
+      /^\/webview\?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE&url=.*%2Fprivacy$/,
+    );
+  });
+
+  it('ignores the back key and taps outside it', async () => {
+    const { pressBack } = await start();
+    pressBack();
+    fireEvent.press(screen.getByTestId('dialog-frame'));
+    expect(stack()).toEqual(['/', 'consent']);
+    expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+  });
+});
