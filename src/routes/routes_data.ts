@@ -7,6 +7,8 @@ import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
 import { WebPage } from '../web/web_page';
 import { WebViewPage } from '../ui/init/webview_page';
+import { MainTabPage } from '../ui/main/main_tab_page';
+import { PersonalCenterPage } from '../ui/personal/page/personal_center_page';
 import type { RouteHandler, RouteParams } from './route_matcher';
 
 const first = (params: RouteParams, name: string): string | undefined => params[name]?.[0];
@@ -25,11 +27,9 @@ const LoginPage: ComponentType<{ isShowBack: boolean }> = WidgetNotFound;
 const InputPhonePage: ComponentType<{ type: number }> = WidgetNotFound;
 const InputPwdPage: ComponentType<{ type: number; phone?: string; code?: string }> = WidgetNotFound;
 const InputCodePage: ComponentType<{ type: number; phone?: string }> = WidgetNotFound;
-const PersonalCenterPage: ComponentType = WidgetNotFound;
 const AboutPage: ComponentType = WidgetNotFound;
 const AcountSetPage: ComponentType = WidgetNotFound;
 const ChangePwdPage: ComponentType = WidgetNotFound;
-const MainTabPage: ComponentType = WidgetNotFound;
 
 const page = <P extends object>(component: ComponentType<P>, props: P): ReactElement =>
   createElement(component, props);

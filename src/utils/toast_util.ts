@@ -8,6 +8,8 @@ import { AppText } from '../ui/widgets/app_text';
 const shortDuration = Platform.OS === 'android' ? Toast.durations.SHORT : 1000;
 
 export class ToastUtils {
+  private static shown?: ReturnType<typeof Toast.show>;
+
   /** On a black background. */
   static toast(msg: string): void {
     ToastUtils.showToast(msg, 'black');
@@ -16,12 +18,18 @@ export class ToastUtils {
   /** Centred, white, short; without a colour on the toast service's own background. */
   static showToast(msg: string, backgroundColor?: string): void {
     // An element of our own, so the system font size does not enlarge it.
-    Toast.show(createElement(AppText, { style: styles.text }, msg), {
+    ToastUtils.shown = Toast.show(createElement(AppText, { style: styles.text }, msg), {
       duration: shortDuration,
       position: Toast.positions.CENTER,
       backgroundColor,
       accessibilityLabel: msg,
     });
+  }
+
+  /** Takes away the toast on screen, if any. */
+  static cancel(): void {
+    if (ToastUtils.shown) Toast.hide(ToastUtils.shown);
+    ToastUtils.shown = undefined;
   }
 }
 

@@ -1,11 +1,15 @@
+import { useEffect, type ReactNode } from 'react';
 import { useWindowDimensions, PixelRatio } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { ReactNode } from 'react';
 
 import { startPath } from '../../platform/start_path';
 import { AppNavigator } from '../../routes/app_navigator';
-import { NavigatorUtils } from '../../routes/fluro_navigator';
+import { Application } from '../../routes/application';
+import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
+import { SystemBack } from '../../routes/system_back';
+import { AppExit } from '../../utils/app_exit';
+import { Router } from '../../web/router';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { SplashPage } from './splash_page';
 
@@ -21,14 +25,30 @@ function ScreenWrapper({ children }: { children: ReactNode }) {
   return children;
 }
 
+/** A path the preview was opened with goes over the main frame, once the splash has left. */
 function openStartPath(): void {
   const path = startPath();
-  // On a timer, so a path the route table refuses is reported like any other failure.
-  if (path) setTimeout(() => NavigatorUtils.push(path), 0);
+  if (!path) return;
+  const key = Application.navigatorKey;
+  const unsubscribe = key.addListener('state', () => {
+    if (!key.getRootState()?.routes.some((route) => routePath(route) === Router.mainTabPage)) {
+      return;
+    }
+    unsubscribe();
+    // On a timer, so a path the route table refuses is reported like any other failure.
+    setTimeout(() => NavigatorUtils.push(path), 0);
+  });
+}
+
+/** A back press no page takes pops the top page; on the bottom page it leaves the app. */
+function backFallback(): void {
+  if (NavigatorUtils.canGoBack()) NavigatorUtils.goBack();
+  else AppExit.leave();
 }
 
 /** The app's root element. */
 export function MyApp() {
+  useEffect(() => SystemBack.key.setFallback(backFallback), []);
   return (
     <SafeAreaProvider>
       <ScreenWrapper>

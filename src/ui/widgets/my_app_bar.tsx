@@ -1,5 +1,12 @@
 import type { ReactNode } from 'react';
-import { StatusBar, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StatusBar,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
@@ -33,6 +40,9 @@ export interface MyAppBarProps {
 }
 
 const titleSpacing = 2;
+
+// A one-line text in the browser drops its leading blanks; titles keep theirs ("  墨星杯").
+const keepBlanks = Platform.select<TextStyle>({ web: { whiteSpace: 'pre' } as TextStyle });
 
 /** The top bar of every screen that has one: a centred title and the app's own back button. */
 export function MyAppBar({
@@ -85,7 +95,10 @@ export function MyAppBar({
             <AppText
               accessibilityRole="header"
               numberOfLines={1}
-              style={titleStyle ?? [styles.defaultTitle, { fontSize: Dimens.fontSp18 }]}
+              style={[
+                titleStyle ?? [styles.defaultTitle, { fontSize: Dimens.fontSp18 }],
+                keepBlanks,
+              ]}
             >
               {title ?? ''}
             </AppText>

@@ -1,0 +1,167 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Dimens } from '../../res/dimens';
+import { argb } from '../../utils/color_util';
+import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
+import { MainTabIndexEvent, XEvent, type EventSubscription } from '../../utils/event_util';
+import { useListenable } from '../../utils/change_notifier';
+import { NoSplashPressable } from '../../utils/nosplash_factory';
+import { w } from '../../utils/size_extension';
+import { CompetitonPage } from '../competition/competiton_page';
+import { HomePage } from '../home/home_page';
+import { PersonalCenterPage } from '../personal/page/personal_center_page';
+import { AppText } from '../widgets/app_text';
+import { LoadAssetImage } from '../widgets/load_asset_image';
+import { WorksPage } from '../works/works_page';
+import { MainTabProvider } from './main_tab_provider';
+
+const tabs = [
+  { name: '首页', icon: 'main/tab_home' },
+  { name: '参赛', icon: 'main/tab_competiton' },
+  { name: '作品', icon: 'main/tab_works' },
+  { name: '我的', icon: 'main/tab_personal' },
+] as const;
+
+const barHeight = 56;
+
+function selectTab(provider: MainTabProvider, index: number): void {
+  provider.tabIndex = index;
+}
+
+/** The four pages, made once in order; each stays alive while another is shown. */
+function initData(): ReactElement[] {
+  return [
+    <HomePage key="home" />,
+    <CompetitonPage key="competition" />,
+    <WorksPage key="works" />,
+    <PersonalCenterPage key="personal" />,
+  ];
+}
+
+function BottomBar({
+  provider,
+  onTap,
+}: {
+  provider: MainTabProvider;
+  onTap: (index: number) => void;
+}) {
+  const { tabIndex } = useListenable(provider);
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { height: barHeight + bottom, paddingBottom: bottom }]}
+    >
+      {tabs.map((tab, index) => {
+        const selected = index === tabIndex;
+        return (
+          <NoSplashPressable
+            key={tab.name}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.name}
+            accessibilityState={{ selected }}
+            style={styles.item}
+            onPress={() => onTap(index)}
+          >
+            <LoadAssetImage
+              image={selected ? `${tab.icon}_select` : tab.icon}
+              width={w(24)}
+              height={w(24)}
+              fit="contain"
+            />
+            <AppText
+              style={[
+                styles.label,
+                { fontSize: Dimens.fontSp12, color: argb(selected ? 0xff333333 : 0xff999999) },
+              ]}
+            >
+              {tab.name}
+            </AppText>
+          </NoSplashPressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The main screen: home, competition, works and the personal center above a fixed bar. */
+export function MainTabPage() {
+  const [mainTabProvider] = useState(() => new MainTabProvider());
+  const [pages] = useState(initData);
+  const [page, jumpToPage] = useState(0);
+  const subscription = useRef<EventSubscription | undefined>(undefined);
+
+  const _onPageChanged = (index: number) => selectTab(mainTabProvider, index);
+
+  const jump = (index: number) => {
+    if (index === page) return;
+    jumpToPage(index);
+    _onPageChanged(index);
+  };
+
+  // After the first frame; an event posted before that is lost.
+  useEffect(() => {
+    subscription.current ??= XEvent.on(MainTabIndexEvent, MainTabIndexEvent.eventName, (event) => {
+      const index = event.tabInxex;
+      // There are four tabs; any other index asks for nothing that exists.
+      if (!Number.isInteger(index) || index < 0 || index >= tabs.length) return;
+      selectTab(mainTabProvider, index);
+      jumpToPage(index);
+    });
+  }, [mainTabProvider]);
+
+  useEffect(
+    () => () => {
+      subscription.current?.cancel();
+      subscription.current = undefined;
+    },
+    [],
+  );
+
+  return (
+    <DoubleTapBackExitApp duration={2500}>
+      <View style={styles.frame}>
+        <View style={styles.body}>
+          {pages.map((element, index) => (
+            <View
+              key={element.key}
+              style={[StyleSheet.absoluteFill, index !== page && styles.hidden]}
+              // Hidden pages keep their state; they just take no taps and are not drawn.
+              pointerEvents={index === page ? 'auto' : 'none'}
+              accessibilityElementsHidden={index !== page}
+              importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
+            >
+              {element}
+            </View>
+          ))}
+        </View>
+        <BottomBar provider={mainTabProvider} onTap={jump} />
+      </View>
+    </DoubleTapBackExitApp>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: 'white' },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: 'white',
+    elevation: 5,
+    ...Platform.select({
+      // Elevation 5 as Android draws it, for the platforms that draw shadows themselves.
+      default: {
+        shadowColor: 'black',
+        shadowOffset: { width: 0, height: -1 },
+        shadowOpacity: 0.12,
+        shadowRadius: 5,
+      },
+      android: {},
+    }),
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  label: { paddingTop: 1.5 },
+});
