@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildSettings } from '../app.config';
-import { Accounts, CODE_TTL_MS, type Clock, type SmsSender } from './backend/accounts';
+import { Accounts, type Clock } from './backend/accounts';
+import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
 import { openDatabase } from './backend/db';
 import { fail } from './backend/envelope';
@@ -20,6 +21,7 @@ import {
   pathOf,
 } from './backend/http';
 import { Images, MAX_IMAGE_BYTES } from './backend/images';
+import { DEFAULT_LIMITS, Limiter, type Limits } from './backend/limits';
 import { Orders } from './backend/orders';
 import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
 import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
@@ -44,6 +46,8 @@ export interface AppOptions {
   now?: Clock;
   /** Delivers a verification code; default prints it on the console. */
   sendSms?: SmsSender;
+  /** Replaces some of the limits on password guesses and texted codes (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
 }
 
 export interface ServerOptions extends AppOptions {
@@ -94,11 +98,17 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const filesDir = path.join(dataDir, 'files');
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+
   const db = openDatabase(dataDir);
+  const limiter = new Limiter(db, now);
+  const recentCodes = devMode ? new RecentCodes(now) : undefined;
+  const codes = new Codes(db, now, limiter, limits, opts.sendSms ?? printSms, recentCodes);
   const services: Services = {
-    accounts: new Accounts(db, now, opts.sendSms ?? printSms),
+    accounts: new Accounts(db, now, codes, limiter, limits),
     orders: new Orders(db, now, DEV_MERCHANT),
     images: new Images(db, now, filesDir),
+    recentCodes,
   };
 
   const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, rewriteUrl: collapseSlashes });

@@ -27,11 +27,14 @@ export type FailureKind = keyof typeof Failure;
 /** Thrown by handlers; the error handler turns it into a failure envelope. */
 export class ApiError extends Error {
   readonly kind: FailureKind;
+  /** For a refusal that lifts by itself: how long until it does. */
+  readonly retryAfterMs?: number;
 
-  constructor(kind: FailureKind, message: string) {
+  constructor(kind: FailureKind, message: string, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.kind = kind;
+    this.retryAfterMs = retryAfterMs;
   }
 
   get status(): string {

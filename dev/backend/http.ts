@@ -42,6 +42,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       // Only the route and the error: bodies and headers may hold passwords or tokens.
       console.error(`[stand-in] ${request.method} ${pathOf(request)} 失败:`, error);
     }
+    if (error instanceof ApiError && error.retryAfterMs !== undefined) {
+      reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+    }
     return reply.code(http).type('application/json; charset=utf-8').send(body);
   });
 }

@@ -13,15 +13,9 @@ export function devRoutes(services: Services) {
     // The code a journey would otherwise read off the server's console.
     app.get('/last-code', async (request) => {
       const phone = requirePhone(fieldsOf(request.query));
-      const row = services.accounts.lastCode(phone);
-      if (!row) throw new ApiError('notFound', '该手机号没有发送过验证码');
-      return ok({
-        phone,
-        code: row.code,
-        sentAt: row.sent_at,
-        expiresAt: row.expires_at,
-        used: row.used_at !== null,
-      });
+      const sent = services.recentCodes?.last(phone);
+      if (!sent) throw new ApiError('notFound', '该手机号没有发送过验证码');
+      return ok(sent);
     });
 
     // A fresh authorization code of the WeChat simulator, as its sheet would issue one.
