@@ -14,6 +14,8 @@ import { openDatabase } from './backend/db';
 import { fail } from './backend/envelope';
 import {
   JSON_BODY_LIMIT,
+  clientErrorHandler,
+  frameworkErrors,
   installErrorHandling,
   installJsonParser,
   installLoopbackCors,
@@ -111,7 +113,18 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     recentCodes,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, rewriteUrl: collapseSlashes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    rewriteUrl: collapseSlashes,
+    // The longest path parameter is an order code (22 characters).
+    routerOptions: { maxParamLength: 64 },
+    // A HEAD must not run a GET's side effects (texting a code, spending a WeChat code);
+    // the file routes declare their own HEAD.
+    exposeHeadRoutes: false,
+    frameworkErrors,
+    clientErrorHandler,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -131,9 +144,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   if (devMode) app.register(devRoutes(services), { prefix: DEV_PREFIX });
 
   // The web host's home page is "/site/" (the web base address followed by "/").
-  app.get('/site', (request, reply) => {
-    const query = request.url.slice('/site'.length);
-    return reply.redirect(`/site/${query}`, 301);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/site',
+    handler: (request, reply) => {
+      const query = request.url.slice('/site'.length);
+      return reply.redirect(`/site/${query}`, 301);
+    },
   });
   app.register(fastifyStatic, {
     root: SITE_DIR,
