@@ -50,7 +50,29 @@ export interface AppOptions {
   sendSms?: SmsSender;
   /** Replaces some of the limits on password guesses and texted codes (DEFAULT_LIMITS). */
   limits?: Partial<Limits>;
+  /** Replaces some of the time-outs that drop stalled connections (DEFAULT_TIMEOUTS). */
+  timeouts?: Partial<Timeouts>;
 }
+
+export interface Timeouts {
+  /** A connection with nothing sent either way for this long is dropped. */
+  idleMs: number;
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  keepAliveMs: number;
+}
+
+// A slow but steady upload of a 5 MB picture keeps going (only silence counts as idle);
+// a client that trickles its headers or stops halfway is dropped.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  headersMs: 15_000,
+  requestMs: 300_000,
+  keepAliveMs: 10_000,
+};
 
 export interface ServerOptions extends AppOptions {
   host?: string;
@@ -101,6 +123,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const filesDir = path.join(dataDir, 'files');
 
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
 
   const db = openDatabase(dataDir);
   const limiter = new Limiter(db, now);
@@ -124,6 +147,15 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     exposeHeadRoutes: false,
     frameworkErrors,
     clientErrorHandler,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for requests past their time-outs this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
   });
   app.addHook('onClose', async () => {
     db.close();

@@ -204,3 +204,69 @@ describe('answers outside the routes', () => {
     expect((await request('HEAD /site/', { Accept: 'text/html' })).body).toBe('');
   });
 });
+
+describe('stalled connections', () => {
+  let slow: RunningServer;
+  let slowDir: string;
+  beforeAll(async () => {
+    slowDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-slow-'));
+    slow = await startServer({
+      port: 0,
+      dataDir: slowDir,
+      webDir,
+      timeouts: { idleMs: 300, headersMs: 400, keepAliveMs: 300 },
+    });
+  });
+  const sockets = new Set<net.Socket>();
+  afterAll(async () => {
+    // Had the server not dropped one, closing would wait for it.
+    for (const socket of sockets) socket.destroy();
+    await slow.close();
+    fs.rmSync(slowDir, { recursive: true, force: true });
+  });
+
+  /** Opens a connection, lets `feed` write to it, and reads until the server closes it. */
+  function connect(feed: (socket: net.Socket) => void): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect(Number(new URL(slow.url).port), '127.0.0.1', () => feed(socket));
+      sockets.add(socket);
+      const chunks: Buffer[] = [];
+      socket.on('data', (chunk) => chunks.push(chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    });
+  }
+
+  it('drops a client that trickles its headers, with a time-out envelope', async () => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const answer = await connect((socket) => {
+      socket.write(`GET /site/ HTTP/1.1\r\nHost: ${new URL(slow.url).host}\r\nX-Slow: `);
+      // A byte now and then keeps the connection from going idle.
+      timer = setInterval(() => socket.writable && socket.write('a'), 50);
+    });
+    clearInterval(timer);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({
+      status: '4008',
+      data: null,
+    });
+  });
+
+  it('drops a client that stops sending its body halfway', async () => {
+    const answer = await connect((socket) => {
+      socket.write(
+        `POST /v1.0.0/user/app/auth/pwd/login HTTP/1.1\r\nHost: ${new URL(slow.url).host}\r\n` +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{"phone":',
+      );
+    });
+    // Silence past the idle time-out ends the connection without an answer.
+    expect(answer).toBe('');
+  });
+
+  it('closes a kept-alive connection that sends no next request', async () => {
+    const answer = await connect((socket) => {
+      socket.write(`GET /site/api/groups HTTP/1.1\r\nHost: ${new URL(slow.url).host}\r\n\r\n`);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 200 /);
+  });
+});
