@@ -22,6 +22,7 @@ import {
   installRequestLog,
   pathOf,
 } from './backend/http';
+import { installHostCheck, ownHostCheck } from './backend/hosts';
 import { Images, MAX_IMAGE_BYTES } from './backend/images';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './backend/limits';
 import { Orders } from './backend/orders';
@@ -52,6 +53,11 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Replaces some of the time-outs that drop stalled connections (DEFAULT_TIMEOUTS). */
   timeouts?: Partial<Timeouts>;
+  /**
+   * Host names accepted besides the server's own addresses (such as "10.0.2.2" for the
+   * Android emulator), each with the server's port.
+   */
+  allowedHosts?: string[];
 }
 
 export interface Timeouts {
@@ -162,6 +168,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   });
 
   installErrorHandling(app);
+  installHostCheck(app, ownHostCheck(app.server, opts.allowedHosts ?? []));
   installJsonParser(app);
   installLoopbackCors(app, isApiPath);
   if (opts.log) installRequestLog(app);
@@ -235,8 +242,9 @@ const NO_WEB_BUILD = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 
 /** Builds the stand-in and listens; port 0 picks a free port. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const app = buildApp(opts);
   const host = opts.host ?? DEFAULT_HOST;
+  // The name it was told to listen on is its own too.
+  const app = buildApp({ ...opts, allowedHosts: [...(opts.allowedHosts ?? []), host] });
   try {
     await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
   } catch (error) {
