@@ -195,10 +195,11 @@ export class Accounts {
     const stored = user?.password_hash ?? null;
     const valid = await this.hashes.run(() => this.checkPassword(phone, client, digest, stored));
     // A reset while the password was being checked makes the old one wrong.
-    if (!user || !valid || this.userById(user.id)?.password_hash !== stored) {
+    const current = user && this.userById(user.id);
+    if (!current || !valid || current.password_hash !== stored) {
       throw new ApiError('badCredentials', '手机号或密码错误');
     }
-    return this.openSession(user);
+    return this.openSession(current);
   }
 
   codeLogin(phone: string, code: string): Session {
