@@ -49,7 +49,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     // The file server refuses traversal, dot files and folders with 403; a refused path
     // looks like any other path that is not there.
     if (!(error instanceof ApiError) && (error as Partial<FastifyError>).statusCode === 403) {
-      return reply.callNotFound();
+      // It answers by itself; handing the reply back would have it awaited once more.
+      reply.callNotFound();
+      return;
     }
     const { http } = toFailure(error);
     if (http >= 500) {
