@@ -22,8 +22,6 @@ const app = {
 const node = {
   testEnvironment: 'node',
   transform: { '\\.[jt]s$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
-  // Packages that ship only ES modules need the transform too under jest 29.
-  transformIgnorePatterns: ['node_modules/(?!(content-disposition|cookie)/)'],
 };
 
 module.exports = {

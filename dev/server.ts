@@ -7,19 +7,24 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildSettings } from '../app.config';
-import { Accounts, CODE_TTL_MS, type Clock, type SmsSender } from './backend/accounts';
+import { Accounts, type Clock } from './backend/accounts';
+import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
 import { openDatabase } from './backend/db';
 import { fail } from './backend/envelope';
 import {
   JSON_BODY_LIMIT,
+  clientErrorHandler,
+  frameworkErrors,
   installErrorHandling,
   installJsonParser,
   installLoopbackCors,
   installRequestLog,
   pathOf,
 } from './backend/http';
+import { installHostCheck, ownHostCheck } from './backend/hosts';
 import { Images, MAX_IMAGE_BYTES } from './backend/images';
+import { DEFAULT_LIMITS, Limiter, type Limits } from './backend/limits';
 import { Orders } from './backend/orders';
 import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
 import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
@@ -44,7 +49,36 @@ export interface AppOptions {
   now?: Clock;
   /** Delivers a verification code; default prints it on the console. */
   sendSms?: SmsSender;
+  /** Replaces some of the limits on password guesses and texted codes (DEFAULT_LIMITS). */
+  limits?: Partial<Limits>;
+  /** Replaces some of the time-outs that drop stalled connections (DEFAULT_TIMEOUTS). */
+  timeouts?: Partial<Timeouts>;
+  /**
+   * Host names accepted besides the server's own addresses (such as "10.0.2.2" for the
+   * Android emulator), each with the server's port.
+   */
+  allowedHosts?: string[];
 }
+
+export interface Timeouts {
+  /** A connection with nothing sent either way for this long is dropped. */
+  idleMs: number;
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  keepAliveMs: number;
+}
+
+// A slow but steady upload of a 5 MB picture keeps going (only silence counts as idle);
+// a client that trickles its headers or stops halfway is dropped.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  idleMs: 30_000,
+  headersMs: 15_000,
+  requestMs: 300_000,
+  keepAliveMs: 10_000,
+};
 
 export interface ServerOptions extends AppOptions {
   host?: string;
@@ -94,19 +128,47 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const now = opts.now ?? Date.now;
   const filesDir = path.join(dataDir, 'files');
 
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+
   const db = openDatabase(dataDir);
+  const limiter = new Limiter(db, now);
+  const recentCodes = devMode ? new RecentCodes(now) : undefined;
+  const codes = new Codes(db, now, limiter, limits, opts.sendSms ?? printSms, recentCodes);
   const services: Services = {
-    accounts: new Accounts(db, now, opts.sendSms ?? printSms),
+    accounts: new Accounts(db, now, codes, limiter, limits),
     orders: new Orders(db, now, DEV_MERCHANT),
     images: new Images(db, now, filesDir),
+    recentCodes,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT, rewriteUrl: collapseSlashes });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_BODY_LIMIT,
+    rewriteUrl: collapseSlashes,
+    // The longest path parameter is an order code (22 characters).
+    routerOptions: { maxParamLength: 64 },
+    // A HEAD must not run a GET's side effects (texting a code, spending a WeChat code);
+    // the file routes declare their own HEAD.
+    exposeHeadRoutes: false,
+    frameworkErrors,
+    clientErrorHandler,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      // Node looks for requests past their time-outs this often (30 s by default).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+    },
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
 
   installErrorHandling(app);
+  installHostCheck(app, ownHostCheck(app.server, opts.allowedHosts ?? []));
   installJsonParser(app);
   installLoopbackCors(app, isApiPath);
   if (opts.log) installRequestLog(app);
@@ -121,9 +183,13 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   if (devMode) app.register(devRoutes(services), { prefix: DEV_PREFIX });
 
   // The web host's home page is "/site/" (the web base address followed by "/").
-  app.get('/site', (request, reply) => {
-    const query = request.url.slice('/site'.length);
-    return reply.redirect(`/site/${query}`, 301);
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/site',
+    handler: (request, reply) => {
+      const query = request.url.slice('/site'.length);
+      return reply.redirect(`/site/${query}`, 301);
+    },
   });
   app.register(fastifyStatic, {
     root: SITE_DIR,
@@ -176,8 +242,9 @@ const NO_WEB_BUILD = `<!doctype html><html lang="zh-CN"><meta charset="utf-8">
 
 /** Builds the stand-in and listens; port 0 picks a free port. */
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
-  const app = buildApp(opts);
   const host = opts.host ?? DEFAULT_HOST;
+  // The name it was told to listen on is its own too.
+  const app = buildApp({ ...opts, allowedHosts: [...(opts.allowedHosts ?? []), host] });
   try {
     await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
   } catch (error) {

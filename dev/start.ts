@@ -14,6 +14,10 @@ async function main(): Promise<void> {
   const server = await startServer({
     host: process.env.STANDIN_HOST || DEFAULT_HOST,
     port: process.env.STANDIN_PORT ? Number(process.env.STANDIN_PORT) : DEFAULT_PORT,
+    allowedHosts: (process.env.STANDIN_ALLOWED_HOSTS ?? '')
+      .split(',')
+      .map((name) => name.trim())
+      .filter(Boolean),
     log: true,
   });
   closeOnSignals(server);

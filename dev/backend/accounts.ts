@@ -1,16 +1,14 @@
-import { Db, SmsCodeRow, UserRow } from './db';
+import type { Codes } from './codes';
+import { Db, UserRow } from './db';
 import { ApiError } from './envelope';
-import { hashPassword, hashToken, newToken, randomDigits, verifyPassword } from './security';
+import { Limiter, type Limits, tooMany } from './limits';
+import { HashBudget, hashPassword, hashToken, newToken, verifyPassword } from './security';
 import { simAccountOf, unionidOf } from './wechat';
 
-export const CODE_TTL_MS = 5 * 60_000;
-export const CODE_RESEND_MS = 60_000;
-export const CODE_MAX_ATTEMPTS = 5;
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 export const WECHAT_BIND_TTL_MS = 30 * 60_000;
 
 export type Clock = () => number;
-export type SmsSender = (phone: string, code: string) => void;
 
 export interface Session {
   user: UserRow;
@@ -18,11 +16,17 @@ export interface Session {
 }
 
 export class Accounts {
+  private readonly hashes: HashBudget;
+
   constructor(
     private readonly db: Db,
     private readonly now: Clock,
-    private readonly sendSms: SmsSender,
-  ) {}
+    private readonly codes: Codes,
+    private readonly limiter: Limiter,
+    private readonly limits: Limits,
+  ) {
+    this.hashes = new HashBudget(limits.concurrentHashes);
+  }
 
   userByPhone(phone: string): UserRow | undefined {
     return this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
@@ -39,52 +43,15 @@ export class Accounts {
 
   // --- verification codes -------------------------------------------------------------
 
-  lastCode(phone: string): SmsCodeRow | undefined {
-    return this.db.prepare('SELECT * FROM sms_codes WHERE phone = ?').get(phone) as
-      SmsCodeRow | undefined;
-  }
-
-  /** Sends a fresh code; a phone gets at most one per minute, and a new one replaces the old. */
-  sendCode(phone: string, opts: { mustExist: boolean; mustBeNew: boolean }): void {
+  sendCode(phone: string, opts: { mustExist: boolean; mustBeNew: boolean }, client: string) {
     const exists = this.userByPhone(phone) !== undefined;
     if (opts.mustExist && !exists) throw new ApiError('notFound', '该手机号未注册');
     if (opts.mustBeNew && exists) throw new ApiError('conflict', '该手机号已注册，请直接登录');
-    const now = this.now();
-    const last = this.lastCode(phone);
-    if (last && now - last.sent_at < CODE_RESEND_MS) {
-      const wait = Math.ceil((CODE_RESEND_MS - (now - last.sent_at)) / 1000);
-      throw new ApiError('tooManyRequests', `验证码发送过于频繁，请 ${wait} 秒后再试`);
-    }
-    const code = randomDigits(6);
-    this.db
-      .prepare(
-        `INSERT INTO sms_codes (phone, code, sent_at, expires_at, attempts, used_at)
-         VALUES (?, ?, ?, ?, 0, NULL)
-         ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_at = excluded.sent_at,
-           expires_at = excluded.expires_at, attempts = 0, used_at = NULL`,
-      )
-      .run(phone, code, now, now + CODE_TTL_MS);
-    this.sendSms(phone, code);
+    this.codes.send(phone, client);
   }
 
-  /**
-   * Checks a code; `consume` spends it. Wrong guesses are counted (outside any caller's
-   * transaction, so they stick) and the code dies after a few.
-   */
-  checkCode(phone: string, code: string, consume: boolean): void {
-    const row = this.lastCode(phone);
-    const now = this.now();
-    if (!row || row.used_at !== null) throw new ApiError('badCode', '验证码无效，请重新获取');
-    if (now >= row.expires_at) throw new ApiError('badCode', '验证码已过期，请重新获取');
-    if (row.attempts >= CODE_MAX_ATTEMPTS) {
-      throw new ApiError('badCode', '验证码错误次数过多，请重新获取');
-    }
-    if (row.code !== code) {
-      this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
-      throw new ApiError('badCode', '验证码错误');
-    }
-    if (consume)
-      this.db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ?').run(now, phone);
+  checkCode(phone: string, code: string): void {
+    this.codes.check(phone, code);
   }
 
   // --- sessions -----------------------------------------------------------------------
@@ -92,6 +59,7 @@ export class Accounts {
   private openSession(user: UserRow): Session {
     const token = newToken();
     const now = this.now();
+    this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
     this.db
       .prepare(
         'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
@@ -118,7 +86,37 @@ export class Accounts {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token ?? ''));
   }
 
-  // --- accounts -----------------------------------------------------------------------
+  // --- passwords ----------------------------------------------------------------------
+
+  /**
+   * Checks a password digest against a stored hash, within the failure limits of the phone
+   * and of the client. The attempt is counted as failed before the slow check, so guesses
+   * sent in parallel are all counted; a right password takes its count back.
+   */
+  private async checkPassword(
+    phone: string,
+    client: string,
+    digest: string,
+    stored: string | null,
+  ): Promise<boolean> {
+    const byPhone = { key: `pwd-phone:${phone}`, rule: this.limits.passwordFailuresPerPhone };
+    const byClient = { key: `pwd-address:${client}`, rule: this.limits.passwordFailuresPerAddress };
+    const phoneWait = this.limiter.wait(byPhone.key, byPhone.rule);
+    if (phoneWait > 0) throw tooMany((wait) => `密码错误次数过多，请 ${wait}后再试`, phoneWait);
+    const clientWait = this.limiter.wait(byClient.key, byClient.rule);
+    if (clientWait > 0) throw tooMany((wait) => `登录尝试过于频繁，请 ${wait}后再试`, clientWait);
+    this.limiter.hit(byPhone.key, byPhone.rule);
+    this.limiter.hit(byClient.key, byClient.rule);
+
+    // Unknown phones and accounts without a password cost the same scrypt round, so timing
+    // does not tell them apart.
+    const valid = (await verifyPassword(digest, stored ?? DUMMY_HASH)) && stored !== null;
+    if (valid) {
+      this.limiter.clear(byPhone.key);
+      this.limiter.unhit(byClient.key);
+    }
+    return valid;
+  }
 
   private createUser(phone: string, passwordHash: string | null, unionid: string | null): UserRow {
     const insert = this.db.transaction(() => {
@@ -137,49 +135,77 @@ export class Accounts {
     return this.userById(insert()) as UserRow;
   }
 
+  // Registration and reset check the phone and the code before hashing, then check both
+  // again when they write, since another request may have used them meanwhile.
+
   async register(phone: string, code: string, digest: string): Promise<void> {
-    const passwordHash = await hashPassword(digest);
     if (this.userByPhone(phone)) throw new ApiError('conflict', '该手机号已注册，请直接登录');
-    this.checkCode(phone, code, true);
-    this.createUser(phone, passwordHash, null);
+    this.codes.check(phone, code);
+    const passwordHash = await this.hashes.run(() => hashPassword(digest));
+    this.db.transaction(() => {
+      if (this.userByPhone(phone)) throw new ApiError('conflict', '该手机号已注册，请直接登录');
+      this.codes.spend(phone, code);
+      this.createUser(phone, passwordHash, null);
+    })();
   }
 
-  /** Forgotten password: every session of the account ends. */
+  /** Forgotten password: every session of the account ends, and its lock-out is lifted. */
   async resetPassword(phone: string, code: string, digest: string): Promise<void> {
-    const passwordHash = await hashPassword(digest);
-    const user = this.userByPhone(phone);
-    if (!user) throw new ApiError('notFound', '该手机号未注册');
-    this.checkCode(phone, code, true);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+    if (!this.userByPhone(phone)) throw new ApiError('notFound', '该手机号未注册');
+    this.codes.check(phone, code);
+    const passwordHash = await this.hashes.run(() => hashPassword(digest));
+    this.db.transaction(() => {
+      const user = this.userByPhone(phone);
+      if (!user) throw new ApiError('notFound', '该手机号未注册');
+      this.codes.spend(phone, code);
+      this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
+      this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      this.limiter.clear(`pwd-phone:${phone}`);
+    })();
   }
 
   /** Change from the account page: the caller's session stays, the others end. */
-  async changePassword(user: UserRow, token: string, oldDigest: string, newDigest: string) {
-    if (!(await verifyPassword(oldDigest, user.password_hash))) {
-      throw new ApiError('badCredentials', '原密码错误');
-    }
-    const passwordHash = await hashPassword(newDigest);
-    this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
-    this.db
-      .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
-      .run(user.id, hashToken(token));
+  async changePassword(token: string, oldDigest: string, newDigest: string, client: string) {
+    const user = this.requireUser(token);
+    const stored = user.password_hash;
+    const passwordHash = await this.hashes.run(async () => {
+      if (!(await this.checkPassword(user.phone, client, oldDigest, stored))) {
+        throw new ApiError('badCredentials', '原密码错误');
+      }
+      return hashPassword(newDigest);
+    });
+    // While hashing, a reset may have ended this session or another change replaced the
+    // password that was checked; the write happens only if neither did.
+    this.db.transaction(() => {
+      const current = this.requireUser(token);
+      const changed = this.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?')
+        .run(passwordHash, current.id, stored);
+      if (current.id !== user.id || changed.changes === 0) {
+        throw new ApiError('badCredentials', '原密码错误');
+      }
+      this.db
+        .prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?')
+        .run(user.id, hashToken(token));
+    })();
   }
 
-  async passwordLogin(phone: string, digest: string): Promise<Session> {
+  async passwordLogin(phone: string, digest: string, client: string): Promise<Session> {
     const user = this.userByPhone(phone);
-    // Unknown phones cost the same scrypt round, so timing does not tell them apart.
-    const valid = await verifyPassword(digest, user?.password_hash ?? DUMMY_HASH);
-    if (!user || !user.password_hash || !valid) {
+    const stored = user?.password_hash ?? null;
+    const valid = await this.hashes.run(() => this.checkPassword(phone, client, digest, stored));
+    // A reset while the password was being checked makes the old one wrong.
+    const current = user && this.userById(user.id);
+    if (!current || !valid || current.password_hash !== stored) {
       throw new ApiError('badCredentials', '手机号或密码错误');
     }
-    return this.openSession(user);
+    return this.openSession(current);
   }
 
   codeLogin(phone: string, code: string): Session {
     const user = this.userByPhone(phone);
     if (!user) throw new ApiError('notFound', '该手机号未注册');
-    this.checkCode(phone, code, true);
+    this.codes.spend(phone, code);
     return this.openSession(user);
   }
 
@@ -195,6 +221,7 @@ export class Accounts {
     const unionid = unionidOf(account);
     const user = this.userByUnionid(unionid);
     if (user) return this.openSession(user);
+    this.db.prepare('DELETE FROM wechat_pending WHERE expires_at <= ?').run(now);
     this.db
       .prepare(
         `INSERT INTO wechat_pending (unionid, expires_at) VALUES (?, ?)
@@ -215,17 +242,13 @@ export class Accounts {
     if (this.userByUnionid(unionid)) throw new ApiError('conflict', '该微信已绑定手机号');
     const existing = this.userByPhone(phone);
     if (existing?.unionid) throw new ApiError('conflict', '该手机号已绑定其他微信');
-    this.checkCode(phone, code, true);
+    this.codes.spend(phone, code);
     this.db.prepare('DELETE FROM wechat_pending WHERE unionid = ?').run(unionid);
     if (existing) {
       this.db.prepare('UPDATE users SET unionid = ? WHERE id = ?').run(unionid, existing.id);
       return this.openSession(this.userById(existing.id) as UserRow);
     }
     return this.openSession(this.createUser(phone, null, unionid));
-  }
-
-  setHeadImage(user: UserRow, file: string): void {
-    this.db.prepare('UPDATE users SET head_image = ? WHERE id = ?').run(file, user.id);
   }
 }
 

@@ -1,15 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { Accounts } from './accounts';
+import type { RecentCodes } from './codes';
 import type { UserRow } from './db';
 import { ApiError } from './envelope';
 import { MAX_IMAGE_BYTES, detectImage, type ImageType, type Images } from './images';
+import { addressKey } from './limits';
 import type { Orders } from './orders';
 
 export interface Services {
   accounts: Accounts;
   orders: Orders;
   images: Images;
+  /** Plain codes for the development helper; present in dev mode only. */
+  recentCodes?: RecentCodes;
 }
 
 export const TOKEN_HEADER = 'X_AUTH_TOKEN';
@@ -18,6 +22,11 @@ export function tokenOf(request: FastifyRequest): string | undefined {
   const value = request.headers[TOKEN_HEADER.toLowerCase()];
   const token = Array.isArray(value) ? value[0] : value;
   return token ? token.trim() : undefined;
+}
+
+/** What limits per client count by: the peer's address (no proxy is trusted). */
+export function clientOf(request: FastifyRequest): string {
+  return addressKey(request.socket.remoteAddress);
 }
 
 /** Scheme, host and port as the caller reached us, for absolute addresses in answers. */

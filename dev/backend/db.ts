@@ -16,11 +16,10 @@ export interface UserRow {
 
 export interface SmsCodeRow {
   phone: string;
-  code: string;
+  code_hash: string;
   sent_at: number;
   expires_at: number;
   attempts: number;
-  used_at: number | null;
 }
 
 export interface OrderRow {
@@ -46,9 +45,10 @@ export interface ImageRow {
   created_at: number;
 }
 
-const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
+// Each step takes the database from the version before it to the next; user_version counts
+// the steps applied.
+export const MIGRATIONS = [
+  `
 CREATE TABLE users (
   id            INTEGER PRIMARY KEY AUTOINCREMENT,
   user_code     TEXT NOT NULL UNIQUE,
@@ -104,25 +104,59 @@ CREATE TABLE images (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX images_user ON images(user_id, kind);
-`;
+`,
+  // Codes are kept only as keyed hashes and deleted once used; limits count attempts;
+  // expired rows are pruned by their expiry.
+  `
+DROP TABLE sms_codes;
+CREATE TABLE sms_codes (
+  phone      TEXT PRIMARY KEY,
+  code_hash  TEXT NOT NULL,
+  sent_at    INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts   INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX sms_codes_expiry ON sms_codes(expires_at);
+CREATE TABLE limits (
+  key       TEXT PRIMARY KEY,
+  hits      INTEGER NOT NULL,
+  resets_at INTEGER NOT NULL
+);
+CREATE INDEX limits_expiry ON limits(resets_at);
+CREATE INDEX sessions_expiry ON sessions(expires_at);
+`,
+];
 
-/** Opens (creating on first use) the stand-in's database inside dataDir. */
+const DATABASE_FILE = 'standin.sqlite';
+
+/**
+ * Opens (creating on first use) the stand-in's database inside dataDir, bringing an older
+ * one up to date. The folder and the database are readable by their owner only.
+ */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'standin.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, DATABASE_FILE);
+  // SQLite gives new -wal and -shm files the mode of the database file; older ones are
+  // tightened too.
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const own of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(own)) fs.chmodSync(own, 0o600);
+  }
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  if (version > MIGRATIONS.length) {
     db.close();
     throw new Error(
-      `数据库版本 ${version} 与本程序 (${SCHEMA_VERSION}) 不符；删除 ${dataDir} 后重新启动即可重建`,
+      `数据库版本 ${version} 比本程序 (${MIGRATIONS.length}) 新；删除 ${dataDir} 后重新启动即可重建`,
     );
+  }
+  if (version < MIGRATIONS.length) {
+    db.transaction(() => {
+      for (const step of MIGRATIONS.slice(version)) db.exec(step);
+      db.pragma(`user_version = ${MIGRATIONS.length}`);
+    })();
   }
   return db;
 }

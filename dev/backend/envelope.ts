@@ -11,12 +11,14 @@ export interface Envelope<T = unknown> {
 export const Failure = {
   badRequest: { status: '4000', http: 400 },
   unauthorized: { status: '4001', http: 401 },
-  forbidden: { status: '4003', http: 403 },
   notFound: { status: '4004', http: 404 },
+  timeout: { status: '4008', http: 408 },
   conflict: { status: '4009', http: 409 },
   tooLarge: { status: '4013', http: 413 },
   unsupportedMedia: { status: '4015', http: 415 },
+  wrongHost: { status: '4021', http: 421 },
   tooManyRequests: { status: '4029', http: 429 },
+  headersTooLarge: { status: '4031', http: 431 },
   badCode: { status: '4101', http: 400 },
   badCredentials: { status: '4102', http: 400 },
   serverError: { status: '5000', http: 500 },
@@ -27,11 +29,14 @@ export type FailureKind = keyof typeof Failure;
 /** Thrown by handlers; the error handler turns it into a failure envelope. */
 export class ApiError extends Error {
   readonly kind: FailureKind;
+  /** For a refusal that lifts by itself: how long until it does. */
+  readonly retryAfterMs?: number;
 
-  constructor(kind: FailureKind, message: string) {
+  constructor(kind: FailureKind, message: string, retryAfterMs?: number) {
     super(message);
     this.name = 'ApiError';
     this.kind = kind;
+    this.retryAfterMs = retryAfterMs;
   }
 
   get status(): string {

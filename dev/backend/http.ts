@@ -1,6 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 
-import { ApiError, Envelope, FailureKind, fail } from './envelope';
+import { ApiError, Envelope, Failure, FailureKind, fail } from './envelope';
 import { MAX_IMAGE_BYTES } from './images';
 
 export const JSON_BODY_LIMIT = 64 * 1024;
@@ -16,6 +18,8 @@ const FASTIFY_FAILURES: Record<string, [FailureKind, string]> = {
   FST_INVALID_MULTIPART_CONTENT_TYPE: ['unsupportedMedia', '请以 multipart/form-data 上传图片'],
   FST_MP_PREMATURE_CLOSE: ['badRequest', '上传未完成'],
   FST_PROTO_VIOLATION: ['badRequest', '请求参数格式不正确'],
+  FST_ERR_BAD_URL: ['badRequest', '请求地址格式不正确'],
+  FST_ERR_MAX_PARAM_LENGTH: ['badRequest', '请求地址中的参数过长'],
 };
 
 /** Every failure leaves as an envelope; nothing internal reaches the caller. */
@@ -25,25 +29,70 @@ export function toFailure(error: unknown): { http: number; body: Envelope<null> 
   }
   const { code, statusCode } = error as Partial<FastifyError>;
   const known = code ? FASTIFY_FAILURES[code] : undefined;
-  if (known) {
-    const envelope = fail(known[0], known[1]);
-    return { http: statusCode ?? 400, body: envelope };
-  }
+  if (known) return { http: Failure[known[0]].http, body: fail(known[0], known[1]) };
   if (statusCode && statusCode >= 400 && statusCode < 500) {
-    return { http: statusCode, body: fail('badRequest', '请求无效') };
+    return { http: 400, body: fail('badRequest', '请求无效') };
   }
   return { http: 500, body: fail('serverError', '服务器繁忙，请稍后再试') };
 }
 
+function sendFailure(reply: FastifyReply, error: unknown) {
+  const { http, body } = toFailure(error);
+  if (error instanceof ApiError && error.retryAfterMs !== undefined) {
+    reply.header('Retry-After', String(Math.ceil(error.retryAfterMs / 1000)));
+  }
+  return reply.code(http).type('application/json; charset=utf-8').send(body);
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
-    const { http, body } = toFailure(error);
+    // The file server refuses traversal, dot files and folders with 403; a refused path
+    // looks like any other path that is not there.
+    if (!(error instanceof ApiError) && (error as Partial<FastifyError>).statusCode === 403) {
+      // It answers by itself; handing the reply back would have it awaited once more.
+      reply.callNotFound();
+      return;
+    }
+    const { http } = toFailure(error);
     if (http >= 500) {
       // Only the route and the error: bodies and headers may hold passwords or tokens.
       console.error(`[stand-in] ${request.method} ${pathOf(request)} 失败:`, error);
     }
-    return reply.code(http).type('application/json; charset=utf-8').send(body);
+    return sendFailure(reply, error);
   });
+}
+
+/** Fastify's own refusals before routing (a path that does not decode, an over-long parameter). */
+export function frameworkErrors(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  return sendFailure(reply, error);
+}
+
+/**
+ * Node's refusals of a request it could not read (garbage, headers too large, too slow),
+ * written straight to the socket since there is no request to answer through.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [kind, message]: [FailureKind, string] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? ['timeout', '请求超时']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? ['headersTooLarge', '请求头过大']
+        : ['badRequest', '请求格式不正确'];
+  const body = JSON.stringify(fail(kind, message));
+  const { http } = Failure[kind];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /**

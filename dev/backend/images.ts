@@ -55,20 +55,55 @@ export class Images {
     private readonly now: Clock,
     private readonly filesDir: string,
   ) {
-    for (const dir of ['avatars', 'works']) {
-      fs.mkdirSync(path.join(filesDir, dir), { recursive: true });
+    // Uploads are readable by the server's owner only.
+    for (const dir of [filesDir, path.join(filesDir, 'avatars'), path.join(filesDir, 'works')]) {
+      fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+      fs.chmodSync(dir, 0o700);
     }
   }
 
-  /** Stores a checked image and answers its path under /files. */
-  save(user: UserRow, kind: ImageRow['kind'], bytes: Buffer, type: ImageType): string {
+  private write(user: UserRow, kind: ImageRow['kind'], bytes: Buffer, type: ImageType): string {
     const file = `${kind}s/${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-    fs.writeFileSync(path.join(this.filesDir, file), bytes, { flag: 'wx' });
-    this.db
-      .prepare(
-        'INSERT INTO images (user_id, kind, file, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(user.id, kind, file, type.mime, bytes.length, this.now());
+    const where = path.join(this.filesDir, file);
+    fs.writeFileSync(where, bytes, { flag: 'wx', mode: 0o600 });
+    try {
+      this.db
+        .prepare(
+          'INSERT INTO images (user_id, kind, file, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(user.id, kind, file, type.mime, bytes.length, this.now());
+    } catch (error) {
+      fs.rmSync(where, { force: true });
+      throw error;
+    }
+    return file;
+  }
+
+  /** Stores a checked work and answers its path under /files. */
+  saveWork(user: UserRow, bytes: Buffer, type: ImageType): string {
+    return `/files/${this.write(user, 'work', bytes, type)}`;
+  }
+
+  /**
+   * Makes a checked picture the user's avatar and answers its path under /files; the
+   * avatars it replaces go, row and file.
+   */
+  replaceAvatar(user: UserRow, bytes: Buffer, type: ImageType): string {
+    const replace = this.db.transaction(() => {
+      const file = this.write(user, 'avatar', bytes, type);
+      const old = this.db
+        .prepare("SELECT file FROM images WHERE user_id = ? AND kind = 'avatar' AND file <> ?")
+        .all(user.id, file) as { file: string }[];
+      this.db
+        .prepare("DELETE FROM images WHERE user_id = ? AND kind = 'avatar' AND file <> ?")
+        .run(user.id, file);
+      this.db
+        .prepare('UPDATE users SET head_image = ? WHERE id = ?')
+        .run(`/files/${file}`, user.id);
+      return { file, old };
+    });
+    const { file, old } = replace();
+    for (const row of old) fs.rmSync(path.join(this.filesDir, row.file), { force: true });
     return `/files/${file}`;
   }
 

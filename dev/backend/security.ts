@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { ApiError } from './envelope';
+
 // The client sends MD5 digests; those are password-equivalent, so they are stored only
 // as salted scrypt hashes.
 const N = 16384;
@@ -28,6 +30,27 @@ export async function verifyPassword(digest: string, stored: string | null): Pro
   const expected = Buffer.from(key, 'base64');
   const actual = await scrypt(digest, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
+}
+
+/**
+ * Bounds the password hashes computed at once. Each costs tens of milliseconds of a
+ * worker thread, which file serving shares, so a flood of logins is refused rather than
+ * queued.
+ */
+export class HashBudget {
+  private busy = 0;
+
+  constructor(private readonly max: number) {}
+
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.busy >= this.max) throw new ApiError('tooManyRequests', '服务器繁忙，请稍后再试');
+    this.busy += 1;
+    try {
+      return await work();
+    } finally {
+      this.busy -= 1;
+    }
+  }
 }
 
 /** A session token: 256 random bits; only its SHA-256 is kept. */

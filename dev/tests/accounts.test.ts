@@ -41,9 +41,11 @@ describe('registration, login and logout', () => {
     expect(again.body).toMatchObject({ status: '4001', data: null });
   });
 
-  it('keeps passwords and tokens only as hashes', async () => {
+  it('keeps passwords, tokens and codes only as hashes', async () => {
     await register(t, PHONE, 'abc123');
     const token = await login(t, PHONE, 'abc123');
+    await sendCode('13700137000');
+    const code = t.codeOf('13700137000');
     const db = new Database(`${t.dataDir}/standin.sqlite`, { readonly: true });
     try {
       const dump = JSON.stringify([
@@ -53,6 +55,11 @@ describe('registration, login and logout', () => {
       expect(dump).not.toContain(md5('abc123'));
       expect(dump).not.toContain(token);
       expect(dump).toContain('scrypt$');
+      // The registration's code is gone once used; the live one is there only as a hash.
+      const codes = db.prepare('SELECT * FROM sms_codes').all() as Record<string, unknown>[];
+      expect(codes).toEqual([expect.objectContaining({ phone: '13700137000' })]);
+      expect(Object.values(codes[0])).not.toContain(code);
+      expect(JSON.stringify(codes)).not.toContain(`"${code}`);
     } finally {
       db.close();
     }
@@ -183,7 +190,19 @@ describe('verification codes', () => {
   it('lets dev tools read the last code, only in dev mode', async () => {
     await sendCode(PHONE);
     const res = await t.request('GET', `/dev/last-code?phone=${PHONE}`);
-    expect(res.body.data).toMatchObject({ phone: PHONE, code: t.codeOf(PHONE), used: false });
+    expect(res.body.data).toEqual({
+      phone: PHONE,
+      code: t.codeOf(PHONE),
+      sentAt: t.now(),
+      expiresAt: t.now() + 5 * 60_000,
+      used: false,
+    });
+    const digest = md5('abc123');
+    await t.request('POST', `${API}/auth/register`, {
+      body: { phone: PHONE, code: t.codeOf(PHONE), pwd: digest, confirmPwd: digest },
+    });
+    const spent = await t.request('GET', `/dev/last-code?phone=${PHONE}`);
+    expect(spent.body.data).toMatchObject({ code: t.codeOf(PHONE), used: true });
 
     const prod = makeTestApp({ devMode: false });
     try {

@@ -24,18 +24,27 @@ export interface TestApp {
   dataDir: string;
   /** Moves the injected clock forward. */
   advance(ms: number): void;
+  /** The injected clock. */
+  now(): number;
   /** The last code "texted" to a phone. */
   codeOf(phone: string): string;
   request(
     method: 'GET' | 'POST' | 'PUT',
     url: string,
-    opts?: { body?: unknown; token?: string; headers?: Record<string, string>; payload?: Buffer },
-  ): Promise<{ http: number; body: Envelope }>;
+    opts?: {
+      body?: unknown;
+      token?: string;
+      headers?: Record<string, string>;
+      payload?: Buffer;
+      /** The caller's address; app.inject's default is 127.0.0.1. */
+      from?: string;
+    },
+  ): Promise<{ http: number; body: Envelope; headers: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
 export function makeTestApp(extra: AppOptions = {}): TestApp {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
+  const dataDir = extra.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'standin-'));
   let now = Date.parse('2025-03-01T08:00:00Z');
   const texts = new Map<string, string>();
   const app = buildApp({
@@ -52,6 +61,7 @@ export function makeTestApp(extra: AppOptions = {}): TestApp {
     advance: (ms) => {
       now += ms;
     },
+    now: () => now,
     codeOf: (phone) => {
       const code = texts.get(phone);
       if (!code) throw new Error(`no code was sent to ${phone}`);
@@ -64,6 +74,7 @@ export function makeTestApp(extra: AppOptions = {}): TestApp {
         method,
         url,
         headers,
+        ...(opts.from !== undefined ? { remoteAddress: opts.from } : {}),
         ...(opts.payload !== undefined
           ? { payload: opts.payload }
           : opts.body !== undefined
@@ -73,7 +84,11 @@ export function makeTestApp(extra: AppOptions = {}): TestApp {
               }
             : {}),
       });
-      return { http: response.statusCode, body: response.json() as Envelope };
+      return {
+        http: response.statusCode,
+        body: response.json() as Envelope,
+        headers: response.headers,
+      };
     },
     async close() {
       await app.close();
@@ -123,4 +138,28 @@ export function tinyPng(): Buffer {
   const png = new PNG({ width: 2, height: 2 });
   png.data.fill(200);
   return PNG.sync.write(png);
+}
+
+/**
+ * Holds every scrypt call until the test lets it run, so a request can be stopped while
+ * its password hash is being computed and another one can run to the end meanwhile.
+ */
+export function holdScrypt() {
+  const real = crypto.scrypt.bind(crypto) as (...args: unknown[]) => void;
+  const held: (() => void)[] = [];
+  const spy = jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: unknown[]) => {
+    held.push(() => real(...args));
+  }) as unknown as typeof crypto.scrypt);
+  return {
+    /** Waits until `count` calls are held. */
+    async waitFor(count: number) {
+      while (held.length < count) await new Promise((resolve) => setImmediate(resolve));
+    },
+    /** Lets the held call at `index` (0 is the oldest) run. */
+    release(index: number) {
+      const [run] = held.splice(index, 1);
+      run();
+    },
+    restore: () => spy.mockRestore(),
+  };
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { Services, fileUrl, readImagePart, tokenOf, userObject } from '../context';
+import { Services, clientOf, fileUrl, readImagePart, tokenOf, userObject } from '../context';
 import { ApiError, ok } from '../envelope';
 import { fieldsOf, flag, requireDigest, requirePhone, requireSmsCode, requireText } from '../input';
 
@@ -19,16 +19,17 @@ export function apiRoutes(services: Services) {
     app.get('/auth/code', async (request) => {
       const query = fieldsOf(request.query);
       const phone = requirePhone(query);
-      accounts.sendCode(phone, {
-        mustExist: flag(query, 'validatePhoneExsit'),
-        mustBeNew: query.type === '1',
-      });
+      accounts.sendCode(
+        phone,
+        { mustExist: flag(query, 'validatePhoneExsit'), mustBeNew: query.type === '1' },
+        clientOf(request),
+      );
       return ok(true, '验证码已发送');
     });
 
     app.get('/auth/validate/code', async (request) => {
       const query = fieldsOf(request.query);
-      accounts.checkCode(requirePhone(query), requireSmsCode(query), false);
+      accounts.checkCode(requirePhone(query), requireSmsCode(query));
       return ok(true, '验证码正确');
     });
 
@@ -49,7 +50,11 @@ export function apiRoutes(services: Services) {
 
     app.post('/auth/pwd/login', async (request) => {
       const body = fieldsOf(request.body);
-      const session = await accounts.passwordLogin(requirePhone(body), requireDigest(body, 'pwd'));
+      const session = await accounts.passwordLogin(
+        requirePhone(body),
+        requireDigest(body, 'pwd'),
+        clientOf(request),
+      );
       return ok(userObject(request, session.user, session.token), '登录成功');
     });
 
@@ -83,21 +88,21 @@ export function apiRoutes(services: Services) {
 
     app.post('/my/resetPwd', async (request) => {
       const token = tokenOf(request);
-      const user = accounts.requireUser(token);
+      accounts.requireUser(token);
       const body = fieldsOf(request.body);
       const oldDigest = requireDigest(body, 'pwd');
       const newDigest = requireDigest(body, 'newPwd');
       samePasswords(newDigest, requireDigest(body, 'confirmPwd'));
-      await accounts.changePassword(user, token as string, oldDigest, newDigest);
+      await accounts.changePassword(token as string, oldDigest, newDigest, clientOf(request));
       return ok(true, '密码已修改');
     });
 
     app.post('/my/headImage', async (request) => {
-      const user = accounts.requireUser(tokenOf(request));
+      accounts.requireUser(tokenOf(request));
       const { bytes, type } = await readImagePart(request);
-      const file = images.save(user, 'avatar', bytes, type);
-      accounts.setHeadImage(user, file);
-      return ok(fileUrl(request, file), '头像已更新');
+      // The session may have ended while the picture was arriving.
+      const user = accounts.requireUser(tokenOf(request));
+      return ok(fileUrl(request, images.replaceAvatar(user, bytes, type)), '头像已更新');
     });
   };
 }

@@ -51,9 +51,11 @@ export function siteApiRoutes(services: Services) {
     // The upload address the works page hands to the app's "uploadImage"; the answer's
     // data is the picture's address as text.
     app.post('/works', async (request) => {
-      const user = accounts.requireUser(tokenOf(request));
+      accounts.requireUser(tokenOf(request));
       const { bytes, type } = await readImagePart(request);
-      return ok(fileUrl(request, images.save(user, 'work', bytes, type)), '作品已上传');
+      // The session may have ended while the picture was arriving.
+      const user = accounts.requireUser(tokenOf(request));
+      return ok(fileUrl(request, images.saveWork(user, bytes, type)), '作品已上传');
     });
 
     const viewWork = (request: FastifyRequest) => (row: ImageRow & { phone: string }) => ({
