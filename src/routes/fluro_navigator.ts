@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
 import { Application } from './application';
-import type { PageTransition } from './page_transition';
+import type { PageTransition } from './page_transitions';
 import { homeRouteName } from './root_stack_params';
 
 interface StackRoute {

@@ -1,4 +1,4 @@
-import type { PageTransition } from './page_transition';
+import type { PageTransition } from './page_transitions';
 
 /**
  * The root stack has three kinds of route. `name` is the full path a page was pushed with,

@@ -1,4 +1,4 @@
-import type { PageTransition } from '../routes/page_transition';
+import type { PageTransition } from '../routes/page_transitions';
 
 /** One page opened by a web route, as the "/web" path carries it. */
 export class RouteData {
