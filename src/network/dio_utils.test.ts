@@ -285,8 +285,11 @@ describe('requests', () => {
   });
 
   it('takes the stored token when the client is created', async () => {
-    const secrets = createFakeSecretStore(new Map([['app_token', 'stored-tok']]));
-    SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets });
+    const backing = { keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() };
+    SpUtil.resetForTests(backing);
+    await SpUtil.getInstance();
+    await SpUtil.putString('app_token', 'stored-tok');
+    SpUtil.resetForTests(backing);
     await SpUtil.getInstance();
     handler = reply('{"status":"2000"}');
     await newDio().requestNetwork(Method.get, 'auth/code');
