@@ -9,23 +9,99 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
-export const buildSettings = {
-  apiHost: env('EXPO_PUBLIC_API_HOST', 'http://127.0.0.1:8787'),
-  webHost: env('EXPO_PUBLIC_WEB_HOST', 'http://127.0.0.1:8787/site'),
-  splashImageUrl: env('EXPO_PUBLIC_SPLASH_IMAGE_URL', 'http://127.0.0.1:8787/files/app_login.png'),
-  bridgeOrigins: env('EXPO_PUBLIC_BRIDGE_ORIGINS', ''),
-  wechatAppId: env('EXPO_PUBLIC_WECHAT_APP_ID', 'wx0123456789abcdef'),
-  wechatUniversalLink: env('EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK', 'https://www.example.com/app/'),
-  jpushAppKey: env('EXPO_PUBLIC_JPUSH_APP_KEY', '0123456789abcdef01234567'),
-  jpushProduction: env('EXPO_PUBLIC_JPUSH_PRODUCTION', 'false'),
-  androidPackage: env('EXPO_PUBLIC_ANDROID_PACKAGE', 'com.moxingbei.app'),
-  iosBundleId: env('EXPO_PUBLIC_IOS_BUNDLE_ID', 'com.moxingbei.app'),
-  copyrightCn: env('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
-  copyrightEn: env(
-    'EXPO_PUBLIC_COPYRIGHT_EN',
-    'Copyright © 2024-2026 Moxingbei Competition Co., Ltd. All Rights Reserved.',
-  ),
-};
+/** An http(s) address with a host and nothing after its path: no blanks, query or fragment. */
+function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
+  const plain = !/[\s?#]/.test(value) && url.username === '' && url.password === '';
+  return plain && schemes.includes(url.protocol) && url.hostname !== '' ? url : undefined;
+}
+
+/** Scheme, host and optional port, as an origin is written: no path, no trailing slash. */
+const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.endsWith('/');
+
+/** Checked when the app is configured, instead of failing later as a broken address. */
+function setting(name: string, fallback: string, rule: string, ok: (value: string) => boolean) {
+  const value = env(name, fallback);
+  if (!ok(value)) throw new Error(`${name} must be ${rule}; got ${JSON.stringify(value)}`);
+  return value;
+}
+
+function readBuildSettings() {
+  return {
+    apiHost: setting(
+      'EXPO_PUBLIC_API_HOST',
+      'http://127.0.0.1:8787',
+      'an http(s) scheme, host and port, without a path or a trailing slash',
+      isOrigin,
+    ),
+    webHost: setting(
+      'EXPO_PUBLIC_WEB_HOST',
+      'http://127.0.0.1:8787/site',
+      'an http(s) address without a trailing slash',
+      (value) => httpUrl(value) !== undefined && !value.endsWith('/'),
+    ),
+    splashImageUrl: setting(
+      'EXPO_PUBLIC_SPLASH_IMAGE_URL',
+      'http://127.0.0.1:8787/files/app_login.png',
+      'an http(s) address ending in "/app_login.png"',
+      (value) => httpUrl(value) !== undefined && value.endsWith('/app_login.png'),
+    ),
+    bridgeOrigins: setting(
+      'EXPO_PUBLIC_BRIDGE_ORIGINS',
+      '',
+      'a comma-separated list of http(s) origins such as "https://www.example.com"',
+      (value) => value === '' || value.split(',').every((item) => isOrigin(item.trim())),
+    ),
+    wechatAppId: setting(
+      'EXPO_PUBLIC_WECHAT_APP_ID',
+      'wx0123456789abcdef',
+      '"wx" followed by 16 lowercase hexadecimal digits',
+      (value) => /^wx[0-9a-f]{16}$/.test(value),
+    ),
+    wechatUniversalLink: setting(
+      'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
+      'https://www.example.com/app/',
+      'an https address ending in "/"',
+      (value) => httpUrl(value, ['https:']) !== undefined && value.endsWith('/'),
+    ),
+    jpushAppKey: setting(
+      'EXPO_PUBLIC_JPUSH_APP_KEY',
+      '0123456789abcdef01234567',
+      '24 lowercase hexadecimal digits',
+      (value) => /^[0-9a-f]{24}$/.test(value),
+    ),
+    jpushProduction: setting(
+      'EXPO_PUBLIC_JPUSH_PRODUCTION',
+      'false',
+      '"true" or "false"',
+      (value) => value === 'true' || value === 'false',
+    ),
+    androidPackage: setting(
+      'EXPO_PUBLIC_ANDROID_PACKAGE',
+      'com.moxingbei.app',
+      'a Java package name of two or more parts, such as "com.example.app"',
+      (value) => /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value),
+    ),
+    iosBundleId: setting(
+      'EXPO_PUBLIC_IOS_BUNDLE_ID',
+      'com.moxingbei.app',
+      'a bundle identifier of letters, digits, "-" and ".", such as "com.example.app"',
+      (value) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value),
+    ),
+    copyrightCn: env('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
+    copyrightEn: env(
+      'EXPO_PUBLIC_COPYRIGHT_EN',
+      'Copyright © 2024-2026 Moxingbei Competition Co., Ltd. All Rights Reserved.',
+    ),
+  };
+}
+
+export const buildSettings = readBuildSettings();
 
 export type BuildSettings = typeof buildSettings;
 

@@ -11,3 +11,10 @@ export function initScreen(media: Partial<MediaData> = {}): void {
     ...media,
   });
 }
+
+/**
+ * A phone that is not the design grid, where `w`, `h` and `sp` each give their own value
+ * (w(10) = 11.04, h(10) ≈ 11.034, sp(10) ≈ 8.492), so that layout assertions see a swapped
+ * conversion or a forgotten text scale.
+ */
+export const scaledScreen: Partial<MediaData> = { width: 414, height: 896, textScaleFactor: 1.3 };

@@ -1,10 +1,8 @@
-import { makeDetails, reportErrorAndLog } from '../ui/init/error_details';
+import { reportError } from '../ui/init/error_details';
 import type { WebViewController } from '../platform/web_view/types';
 import { LogUtil } from '../utils/log_util';
 import { TrustedOrigins } from './trusted_origins';
 import { BridgeUtils } from './utils';
-
-const report = (error: unknown) => reportErrorAndLog(makeDetails(error, (error as Error)?.stack));
 
 /**
  * One text a page posted on "RC": dropped unless its sender is trusted, otherwise decoded and
@@ -21,8 +19,10 @@ export function handleChannelMessage(
   }
   try {
     const bridge = BridgeUtils.parseJson(text);
-    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(report);
+    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(
+      (error: unknown) => reportError(error),
+    );
   } catch (e) {
-    report(e);
+    reportError(e);
   }
 }

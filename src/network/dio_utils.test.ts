@@ -17,6 +17,7 @@ import {
   parseData,
 } from './dio_utils';
 import { HttpError } from './error_handle';
+import { HttpApi } from './http_api';
 
 type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -239,6 +240,15 @@ describe('dispatch to the callbacks', () => {
 });
 
 describe('requests', () => {
+  it('defaults to the backend base address and the production time-outs', () => {
+    expect(new DioUtils().options).toMatchObject({
+      baseUrl: HttpApi.basicUrl,
+      connectTimeout: 15000,
+      receiveTimeout: 15000,
+      uploadConnectTimeout: 60000,
+    });
+  });
+
   it.each([
     ['get', 'GET'],
     ['post', 'POST'],
@@ -275,8 +285,11 @@ describe('requests', () => {
   });
 
   it('takes the stored token when the client is created', async () => {
-    const secrets = createFakeSecretStore(new Map([['app_token', 'stored-tok']]));
-    SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets });
+    const backing = { keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() };
+    SpUtil.resetForTests(backing);
+    await SpUtil.getInstance();
+    await SpUtil.putString('app_token', 'stored-tok');
+    SpUtil.resetForTests(backing);
     await SpUtil.getInstance();
     handler = reply('{"status":"2000"}');
     await newDio().requestNetwork(Method.get, 'auth/code');
@@ -399,7 +412,8 @@ describe('cancellation', () => {
 describe('upload', () => {
   it('is multipart on its own: requests meanwhile and afterwards stay JSON', async () => {
     handler = (req, res) => {
-      // The upload and the slow request answer after the ordinary connect time-out.
+      // Both answer after the ordinary connect time-out: the upload's body is out by then, so
+      // the receive time-out covers its wait; the GET sent meanwhile keeps the short one.
       const delay = req.url!.endsWith('my/headImage') || req.url!.endsWith('slow') ? 800 : 0;
       setTimeout(() => reply('{"status":"2000","data":"http://img/a.jpg"}')(req, res, ''), delay);
     };
@@ -407,7 +421,7 @@ describe('upload', () => {
     const file = { name: 'a.jpg', blob: new Blob(['JPEGBYTES'], { type: 'image/jpg' }) };
     const upload = dio.upload('my/headImage', file);
     const meanwhile = outcomeOf(dio, Method.post, 'auth/register', { params: { phone: '1' } });
-    const slow = outcomeOf(dio, Method.post, 'slow', { params: { phone: '1' } });
+    const slow = outcomeOf(dio, Method.get, 'slow');
 
     expect(await upload).toEqual({ status: '2000', data: 'http://img/a.jpg' });
     expect(await meanwhile).toHaveProperty('success');
@@ -424,6 +438,60 @@ describe('upload', () => {
       expect(byPath(path).body).not.toContain('form-data');
     }
     expect(JSON.parse(byPath('auth/resetPwd').body)).toEqual({ phone: '2' });
+  });
+
+  describe('over a slow uplink', () => {
+    const MB = 1024 * 1024;
+    const photo = (size: number) => ({
+      name: 'a.jpg',
+      blob: new Blob([new Uint8Array(size)], { type: 'image/jpg' }),
+    });
+    const servers: net.Server[] = [];
+    afterAll(() => servers.forEach((s) => s.close()));
+
+    async function uploadServer(onRequest: http.RequestListener): Promise<string> {
+      const s = http.createServer(onRequest);
+      servers.push(s);
+      return `http://127.0.0.1:${await listen(s)}/`;
+    }
+
+    /** Reads the body at `bytesPerMs`, never faster, then answers with `data` set to its size. */
+    const steadyReader =
+      (bytesPerMs: number): http.RequestListener =>
+      (req, res) => {
+        let read = 0;
+        req.on('data', (chunk: Buffer) => {
+          read += chunk.length;
+          req.pause();
+          setTimeout(() => req.resume(), chunk.length / bytesPerMs);
+        });
+        req.on('end', () => res.end(JSON.stringify({ status: '2000', data: read })));
+      };
+
+    it('is not cut while the body keeps going out', async () => {
+      // 6 MB at 2 MB/s: three seconds of sending, against a connect time-out of one.
+      const baseUrl = await uploadServer(steadyReader((2 * MB) / 1000));
+      const dio = new DioUtils({
+        baseUrl,
+        uploadConnectTimeout: 1000,
+        receiveTimeout: 4000,
+        compute: isolatedCompute,
+      });
+      const reply = await dio.upload('my/headImage', photo(6 * MB));
+      expect(reply.status).toBe('2000');
+      expect(reply.data).toBeGreaterThan(6 * MB);
+    }, 15000);
+
+    it.each<[string, http.RequestListener]>([
+      ['never reads the body', () => undefined],
+      ['reads the body and never answers', (req) => req.resume()],
+    ])('still times out against a server that %s', async (_name, onRequest) => {
+      const baseUrl = await uploadServer(onRequest);
+      const dio = new DioUtils({ baseUrl, ...timeouts, compute: isolatedCompute });
+      await expect(dio.upload('my/headImage', photo(6 * MB))).rejects.toMatchObject({
+        type: expect.stringMatching(/^(send|receive)Timeout$/),
+      });
+    });
   });
 
   it.each([

@@ -1,4 +1,11 @@
-import { type AxiosInstance, type AxiosRequestConfig, create, isAxiosError, isCancel } from 'axios';
+import {
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  create,
+  isAxiosError,
+  isCancel,
+} from 'axios';
 
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
@@ -127,7 +134,8 @@ export class DioUtils {
     return DioUtils._instance;
   }
 
-  private readonly options: DioOptions;
+  /** The transport options in force: the defaults unless the caller handed others in. */
+  readonly options: DioOptions;
   private readonly http: AxiosInstance;
   private token: string;
 
@@ -140,6 +148,9 @@ export class DioUtils {
       // Bodies are decoded here, off the UI thread, whatever the status.
       transformResponse: [(body: unknown) => body],
       validateStatus: () => true,
+      // Node's adapter (the tests') would otherwise buffer the whole body to replay it on a
+      // redirect, and report that as upload progress; XHR follows redirects by itself.
+      maxRedirects: 0,
       headers: { 'Content-Type': 'application/json' },
     });
   }
@@ -249,11 +260,23 @@ export class DioUtils {
       abortedFor = why;
       controller.abort();
     };
-    // Until the first bytes arrive the connect time-out runs, then the silence between chunks.
     const arm = (why: HttpErrorType, ms: number) => {
       if (settled || abortedFor) return;
       clearTimeout(timer);
       timer = setTimeout(() => abort(why), ms);
+    };
+    // Neither XHR nor Node's adapter tells when the connection is made. The connect time-out
+    // runs until the body starts going out and restarts with every part of it sent; once the
+    // body is out, or the first bytes of the answer arrive, the receive time-out covers silence.
+    let receiving = false;
+    const receive = () => {
+      receiving = true;
+      arm('receiveTimeout', this.options.receiveTimeout);
+    };
+    const onUploadProgress = ({ loaded, total }: AxiosProgressEvent) => {
+      if (receiving) return;
+      if (total !== undefined && loaded >= total) receive();
+      else arm('sendTimeout', connectTimeout);
     };
     const onCancel = () => abort('cancel');
     if (cancelToken?.aborted) onCancel();
@@ -264,7 +287,8 @@ export class DioUtils {
         ...config,
         headers: { ...config.headers, X_AUTH_TOKEN: this.token },
         signal: controller.signal,
-        onDownloadProgress: () => arm('receiveTimeout', this.options.receiveTimeout),
+        onUploadProgress,
+        onDownloadProgress: receive,
       });
       return typeof response.data === 'string' ? response.data : '';
     } catch (e) {

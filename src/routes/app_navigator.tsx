@@ -7,6 +7,7 @@ import { ErrorBoundary } from '../ui/init/error_boundary';
 import { argb } from '../utils/color_util';
 import { Application } from './application';
 import { OverlayRoutes } from './overlay_routes';
+import { PageRegistry } from './page_registry';
 import { transitionOptions } from './page_transitions';
 import type { RootStackParams } from './root_stack_params';
 
@@ -18,8 +19,9 @@ const theme = {
 };
 
 function PageScreen({ route }: StackScreenProps<RootStackParams, 'page'>) {
-  const { name } = route.params;
-  const page = useMemo(() => Application.router.build(name), [name]);
+  const { name, id } = route.params;
+  // Built by the push; a route the registry does not know (state kept over a reload) builds it.
+  const page = useMemo(() => PageRegistry.get(id) ?? Application.router.build(name), [id, name]);
   return <ErrorBoundary>{page}</ErrorBoundary>;
 }
 
@@ -28,12 +30,15 @@ function OverlayScreen({ route }: StackScreenProps<RootStackParams, 'overlay'>) 
   return overlay ? <ErrorBoundary>{overlay.render()}</ErrorBoundary> : null;
 }
 
-function settleOverlays(state: NavigationState | undefined): void {
-  const ids = new Set<number>();
+function onStackChange(state: NavigationState | undefined): void {
+  const overlays = new Set<number>();
+  const pages = new Set<number>();
   for (const route of state?.routes ?? []) {
-    if (route.name === 'overlay') ids.add((route.params as { id: number }).id);
+    const ids = route.name === 'overlay' ? overlays : route.name === 'page' ? pages : undefined;
+    ids?.add((route.params as { id: number }).id);
   }
-  OverlayRoutes.settleRemoved(ids);
+  OverlayRoutes.settleRemoved(overlays);
+  PageRegistry.keep(pages);
 }
 
 /** The root navigator: the first screen, then pages and overlays pushed by path. */
@@ -52,7 +57,7 @@ export function AppNavigator({
       theme={theme}
       documentTitle={{ formatter: () => '墨星杯' }}
       onReady={onReady}
-      onStateChange={(state) => settleOverlays(state as NavigationState | undefined)}
+      onStateChange={(state) => onStackChange(state as NavigationState | undefined)}
     >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="home">

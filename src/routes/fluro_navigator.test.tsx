@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, View } from 'react-native';
 
+import { WidgetNotFound } from '../ui/init/404';
 import { AppText } from '../ui/widgets/app_text';
 import { Application } from './application';
 import { AppNavigator } from './app_navigator';
@@ -21,13 +22,32 @@ async function renderApp() {
 describe('NavigatorUtils', () => {
   beforeEach(renderApp);
 
-  it('shows the not-found page for an unknown path', async () => {
+  it('shows the not-found page for an unknown path, under the app bar of the app', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     act(() => NavigatorUtils.push('/nosuchpage'));
     expect(await screen.findAllByText('页面不存在')).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith('未找到目标页');
+    expect(screen.getByRole('header')).toHaveTextContent('页面不存在');
+    expect(log.mock.calls).toEqual([['未找到目标页']]);
     expect(stack()).toEqual(['/', '/nosuchpage']);
+
+    fireEvent.press(screen.getByTestId('app-bar-back'));
+    expect(stack()).toEqual(['/']);
     log.mockRestore();
+  });
+
+  it('builds each pushed page once, and shows that page', async () => {
+    const built: string[] = [];
+    Application.router.define('/counted', (params) => {
+      built.push(params.n[0]);
+      return <AppText>第{params.n[0]}页</AppText>;
+    });
+    act(() => NavigatorUtils.push('/counted?n=1'));
+    act(() => NavigatorUtils.push('/counted?n=2', { replace: true }));
+    expect(await screen.findByText('第2页')).toBeTruthy();
+    act(() => NavigatorUtils.push('/counted?n=3'));
+    act(() => NavigatorUtils.goBack());
+    expect(await screen.findByText('第2页')).toBeTruthy();
+    expect(built).toEqual(['1', '2', '3']);
   });
 
   it('grows the stack on push and keeps its height on replace', () => {
@@ -82,6 +102,14 @@ describe('NavigatorUtils', () => {
     expect(path).toBe(
       '/webview?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE&url=http%3A%2F%2Fh%2Fprivacy%3Fa%3D1%26b%3D2',
     );
+  });
+});
+
+describe('the not-found page', () => {
+  it('has no back button when there is nothing to go back to', () => {
+    render(<WidgetNotFound />);
+    expect(screen.getByRole('header')).toHaveTextContent('页面不存在');
+    expect(screen.queryByTestId('app-bar-back')).toBeNull();
   });
 });
 

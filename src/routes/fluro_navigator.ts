@@ -2,7 +2,8 @@ import { StackActions } from '@react-navigation/native';
 import { Keyboard } from 'react-native';
 
 import { Application } from './application';
-import type { PageTransition } from './page_transition';
+import { PageRegistry } from './page_registry';
+import type { PageTransition } from './page_transitions';
 import { homeRouteName } from './root_stack_params';
 
 interface StackRoute {
@@ -26,9 +27,9 @@ export class NavigatorUtils {
     }: { replace?: boolean; transition?: PageTransition } = {},
   ): void {
     NavigatorUtils.unfocus();
-    // Build first: a path whose parameters are wrong throws here and nothing is pushed.
-    Application.router.build(path);
-    const params = { name: path, transition };
+    // Built here, once: a path whose parameters are wrong throws and nothing is pushed.
+    const id = PageRegistry.add(Application.router.build(path));
+    const params = { name: path, transition, id };
     Application.navigatorKey.dispatch(
       replace ? StackActions.replace('page', params) : StackActions.push('page', params),
     );

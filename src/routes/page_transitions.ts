@@ -4,7 +4,8 @@ import {
   type StackNavigationOptions,
 } from '@react-navigation/stack';
 
-import type { PageTransition } from './page_transition';
+/** How a page comes in: sliding from the right (with the edge swipe back) or fading in. */
+export type PageTransition = 'slide' | 'fade';
 
 const slide: StackNavigationOptions = {
   cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,

@@ -9,9 +9,9 @@ import { OverlayRoutes } from '../routes/overlay_routes';
 import { BaseDialog } from '../ui/widgets/base_dialog';
 import { AppText } from '../ui/widgets/app_text';
 import { showElasticDialog, showTransparentDialog } from './dialog_util';
-import { initScreen } from '../../jest/design_screen';
+import { initScreen, scaledScreen } from '../../jest/design_screen';
 
-beforeAll(() => initScreen());
+beforeAll(() => initScreen(scaledScreen));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -82,11 +82,12 @@ describe('BaseDialog', () => {
     render(consent());
     const margin = () =>
       StyleSheet.flatten(screen.getByTestId('base-dialog').props.style).paddingBottom;
-    expect(margin()).toBe(24);
+    // 24 w below the card, and the keyboard's height on top while it shows.
+    expect(margin()).toBeCloseTo(26.496, 3);
     act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300 } }));
-    await waitFor(() => expect(margin()).toBe(324));
+    await waitFor(() => expect(margin()).toBeCloseTo(326.496, 3));
     act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
-    await waitFor(() => expect(margin()).toBe(24));
+    await waitFor(() => expect(margin()).toBeCloseTo(26.496, 3));
   });
 });
 

@@ -65,6 +65,72 @@ describe('SpUtil', () => {
     );
   });
 
+  describe('the token', () => {
+    /** A first install that logged in, as the stores hold it afterwards. */
+    async function loggedIn() {
+      const data = new Map<string, string>();
+      const secrets = new Map<string, string>();
+      freshStore(data, secrets);
+      await SpUtil.getInstance();
+      await SpUtil.putString('phone', '13800000000');
+      await SpUtil.putString('app_token', 'old-token');
+      return { data, secrets };
+    }
+
+    it.each([
+      ['left by an earlier install: the plain store is new, the keychain is not', true, false],
+      ['that the platform can no longer decrypt', false, true],
+    ])('reads as none and is removed when it is one %s', async (_name, reinstalled, lost) => {
+      const { data, secrets } = await loggedIn();
+      if (reinstalled) data.clear();
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      const backing = freshStore(data, secrets);
+      if (lost) backing.secrets.unreadable.add('app_token');
+
+      await SpUtil.getInstance();
+      expect(SpUtil.getString('app_token')).toBe('');
+      expect(SpUtil.getString('phone')).toBe(reinstalled ? '' : '13800000000');
+      expect(secrets.has('app_token')).toBe(false);
+      expect(log.mock.calls.join('\n')).not.toContain('old-token');
+      log.mockRestore();
+
+      // The next login's token is this install's own, and is read after a restart.
+      await SpUtil.putString('app_token', 'new-token');
+      freshStore(data, secrets);
+      await SpUtil.getInstance();
+      expect(SpUtil.getString('app_token')).toBe('new-token');
+    });
+
+    it('is removed from the secret store at logout', async () => {
+      const { data, secrets } = await loggedIn();
+      await SpUtil.putString('app_token', '');
+      expect(secrets.has('app_token')).toBe(false);
+      freshStore(data, secrets);
+      await SpUtil.getInstance();
+      expect(SpUtil.getString('app_token')).toBe('');
+    });
+  });
+
+  it('skips and reports a stored value it cannot read, and opens with the rest', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    freshStore(
+      new Map([
+        ['sp.user_Entity', '{"phone":"13800000000"'],
+        ['sp.registration_id', 'true'],
+        ['sp.agreement', '1'],
+      ]),
+    );
+    await SpUtil.getInstance();
+    expect(SpUtil.getInt('agreement')).toBe(1);
+    expect(SpUtil.getObject('user_Entity')).toBeUndefined();
+    expect(SpUtil.getString('registration_id')).toBe('');
+    const reported = log.mock.calls.join('\n');
+    expect(reported).toContain('preference "user_Entity" is unreadable');
+    expect(reported).toContain('preference "registration_id" is unreadable');
+    expect(reported).not.toContain('13800000000');
+    log.mockRestore();
+  });
+
   it('keeps the token out of the plain store', async () => {
     const backing = freshStore();
     await SpUtil.getInstance();

@@ -4,6 +4,7 @@ import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
+import { reportError } from '../ui/init/error_details';
 
 type JsonMap = Record<string, unknown>;
 type Value = string | number;
@@ -11,32 +12,67 @@ type Value = string | number;
 /** Keys whose values are secrets and live in the platform's secret store instead. */
 const secretKeys = new Set(['app_token']);
 const prefix = 'sp.';
+/**
+ * Written to the plain store with each secret. The keychain outlives the app on iOS while the
+ * plain store does not, so a secret without its mark was left by an earlier install.
+ */
+const markPrefix = 'sp_secret.';
+const loadPrefix = 'sp';
 
 export interface SpBacking {
   keyValue: KeyValueStore;
   secrets: SecretStore;
 }
 
+/** Reported, never thrown: a failure here must not keep the store from opening. */
+async function attempt<T>(run: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await run();
+  } catch (e) {
+    reportError(e);
+    return undefined;
+  }
+}
+
 /** The opened store: an in-memory copy that reads answer from, persisted behind each write. */
 class Prefs {
   private constructor(
     private readonly values: Map<string, Value>,
+    private readonly marked: Set<string>,
     private readonly backing: SpBacking,
   ) {}
 
   static async open(backing: SpBacking): Promise<Prefs> {
     const values = new Map<string, Value>();
-    for (const [storedKey, text] of await backing.keyValue.loadAll(prefix)) {
-      const value: unknown = JSON.parse(text);
-      if (typeof value === 'string' || typeof value === 'number') {
-        values.set(storedKey.slice(prefix.length), value);
+    const marked = new Set<string>();
+    // One read for the values and the marks: both prefixes begin with it.
+    for (const [storedKey, text] of await backing.keyValue.loadAll(loadPrefix)) {
+      if (storedKey.startsWith(markPrefix)) {
+        marked.add(storedKey.slice(markPrefix.length));
+        continue;
+      }
+      if (!storedKey.startsWith(prefix)) continue;
+      const key = storedKey.slice(prefix.length);
+      const value = parseValue(text);
+      if (value === undefined) {
+        // The key only: the text may hold the user's record.
+        reportError(new Error(`preference "${key}" is unreadable and was skipped`));
+      } else {
+        values.set(key, value);
       }
     }
     for (const key of secretKeys) {
-      const secret = await backing.secrets.getItem(key);
-      if (secret !== null) values.set(key, secret);
+      if (!marked.has(key)) {
+        // Left by an earlier install: never read.
+        await attempt(() => backing.secrets.deleteItem(key));
+        continue;
+      }
+      // A secret the platform cannot decrypt any more reads as none, and goes.
+      const secret = await attempt(() => backing.secrets.getItem(key));
+      if (secret === undefined) await attempt(() => backing.secrets.deleteItem(key));
+      else if (secret !== null) values.set(key, secret);
     }
-    return new Prefs(values, backing);
+    return new Prefs(values, marked, backing);
   }
 
   get(key: string): Value | undefined {
@@ -46,8 +82,27 @@ class Prefs {
   set(key: string, value: Value): Promise<void> {
     this.values.set(key, value);
     return secretKeys.has(key)
-      ? this.backing.secrets.setItem(key, String(value))
+      ? this.setSecret(key, String(value))
       : this.backing.keyValue.setItem(prefix + key, JSON.stringify(value));
+  }
+
+  /** The empty text removes the secret; the mark follows the secret, never precedes it. */
+  private async setSecret(key: string, value: string): Promise<void> {
+    if (value === '') return this.backing.secrets.deleteItem(key);
+    await this.backing.secrets.setItem(key, value);
+    if (this.marked.has(key)) return;
+    await this.backing.keyValue.setItem(markPrefix + key, '1');
+    this.marked.add(key);
+  }
+}
+
+/** A stored text or integer; anything else reads as unreadable. */
+function parseValue(text: string): Value | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,5 +1,5 @@
 import { quoted } from '../bridge/script_text';
-import type { PageTransition } from '../routes/page_transition';
+import type { PageTransition } from '../routes/page_transitions';
 
 type JsonMap = Record<string, unknown>;
 

@@ -8,4 +8,5 @@ const prefix = 'secret.';
 export const secretStore: SecretStore = {
   getItem: (key) => AsyncStorage.getItem(prefix + key),
   setItem: (key, value) => AsyncStorage.setItem(prefix + key, value),
+  deleteItem: (key) => AsyncStorage.removeItem(prefix + key),
 };

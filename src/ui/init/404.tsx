@@ -1,21 +1,14 @@
-import { Header, HeaderBackButton } from '@react-navigation/elements';
 import { StyleSheet, View } from 'react-native';
 
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppText } from '../widgets/app_text';
+import { MyAppBar } from '../widgets/my_app_bar';
 
 /** Shown for a path that no route matches. */
 export function WidgetNotFound() {
   return (
     <View style={styles.page}>
-      <Header
-        title="页面不存在"
-        headerLeft={(props) =>
-          NavigatorUtils.canGoBack() ? (
-            <HeaderBackButton {...props} onPress={NavigatorUtils.goBack} />
-          ) : null
-        }
-      />
+      <MyAppBar title="页面不存在" isBack={NavigatorUtils.canGoBack()} />
       <View style={styles.body}>
         <AppText>页面不存在</AppText>
       </View>

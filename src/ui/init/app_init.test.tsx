@@ -73,6 +73,22 @@ describe('error capture', () => {
     });
     await waitFor(() => expect(lines().some((line) => line.includes('start boom'))).toBe(true));
   });
+
+  it('installs itself once: a second call prefixes once and leaves the timers as they were', async () => {
+    const timers = [setTimeout, setInterval, setImmediate, requestAnimationFrame];
+    const ran = jest.fn();
+    AppInit.catchException(ran);
+    await waitFor(() => expect(ran).toHaveBeenCalled());
+    expect([setTimeout, setInterval, setImmediate, requestAnimationFrame]).toEqual(timers);
+
+    setTimeout(() => {
+      throw new Error('once boom');
+    }, 0);
+    console.log('abc');
+    await waitFor(() => expect(lines().some((line) => line.includes('once boom'))).toBe(true));
+    expect(printed.mock.calls[0]).toEqual(['日志拦截: abc']);
+    expect(lines().filter((line) => line.includes('once boom'))).toHaveLength(1);
+  });
 });
 
 describe('start-up', () => {
@@ -110,6 +126,6 @@ describe('start-up', () => {
     render(<RootHost />);
     expect(screen.toJSON()).toBeNull();
     DefaultApp.run();
-    expect(await screen.findByText('墨星杯')).toBeTruthy();
+    expect(await screen.findByText('跳过( 3 )')).toBeTruthy();
   });
 });

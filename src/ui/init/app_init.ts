@@ -1,6 +1,6 @@
 import { installErrorHooks } from '../../platform/error_hooks';
 import { DefaultApp } from './default_app';
-import { makeDetails, reportErrorAndLog, type ErrorDetails } from './error_details';
+import { makeDetails, reportError, reportErrorAndLog, type ErrorDetails } from './error_details';
 
 type Print = (...args: unknown[]) => void;
 type Callback = (...args: never[]) => unknown;
@@ -15,20 +15,25 @@ const timerFunctions = [
 ] as const;
 
 export class AppInit {
+  private static _installed = false;
+
   static run(): void {
     AppInit.catchException(() => DefaultApp.run());
   }
 
-  /** Installs the error capture, then runs `callback` under it. */
+  /**
+   * Installs the error capture, then runs `callback` under it. The capture is installed once
+   * for the process: a later call only runs its callback, so lines are prefixed once and
+   * timers are wrapped once.
+   */
   static catchException(callback: () => unknown): void {
-    const report = (error: unknown, stack?: string) =>
-      AppInit.reportErrorAndLog(AppInit.makeDetails(error, stack));
-    installErrorHooks(report);
-    AppInit.interceptConsole();
-    AppInit.guardTimers(report);
-    void (async () => callback())().catch((error: unknown) =>
-      report(error, (error as Error)?.stack),
-    );
+    if (!AppInit._installed) {
+      AppInit._installed = true;
+      installErrorHooks(reportError);
+      AppInit.interceptConsole();
+      AppInit.guardTimers();
+    }
+    void (async () => callback())().catch(reportError);
   }
 
   static collectLog(parent: Print, args: unknown[]): void {
@@ -54,7 +59,7 @@ export class AppInit {
   }
 
   /** A throw inside a timer callback is reported instead of reaching the platform's crash path. */
-  private static guardTimers(report: (error: unknown, stack?: string) => void): void {
+  private static guardTimers(): void {
     const scope = globalThis as unknown as Record<string, unknown>;
     for (const name of timerFunctions) {
       const original = scope[name];
@@ -66,7 +71,7 @@ export class AppInit {
           try {
             return (callback as Callback)(...args);
           } catch (error) {
-            report(error, (error as Error)?.stack);
+            reportError(error);
           }
         };
         return schedule.call(globalThis, guarded, ...rest);

@@ -7,12 +7,10 @@ import { Routes } from '../../routes/routers';
 import { JpushServer } from '../../server/jpush_server';
 import { LogUtil } from '../../utils/log_util';
 import { SpUtil } from '../../utils/sp_util';
-import { makeDetails, reportErrorAndLog } from './error_details';
+import { reportError } from './error_details';
 import { MyApp } from './my_app';
 import { ProviderUtil } from './provider_util';
 import { attachRoot } from './root_host';
-
-const report = (error: unknown) => reportErrorAndLog(makeDetails(error, (error as Error)?.stack));
 
 export class DefaultApp {
   static run(): void {
@@ -20,7 +18,7 @@ export class DefaultApp {
     ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
       .catch(() => LogUtil.d('屏幕方向锁定未生效'))
       .finally(() => attachRoot(ProviderUtil.init(<MyApp />)));
-    DefaultApp.initApp().catch(report);
+    DefaultApp.initApp().catch(reportError);
     // Android draws pages under a transparent status bar already (edge to edge); iOS is left alone.
   }
 
@@ -32,7 +30,7 @@ export class DefaultApp {
       appId: buildSettings.wechatAppId,
       universalLink: buildSettings.wechatUniversalLink,
     });
-    JpushServer.initPlatformState().catch(report);
+    JpushServer.initPlatformState().catch(reportError);
     JpushServer.setBadge(0);
   }
 }

@@ -22,3 +22,10 @@ export function reportErrorAndLog(details: ErrorDetails): void {
   const stack = details.stack ? `\n${details.stack}` : '';
   console.log(`══╡ 捕获到异常 ╞══\n${describe(details.exception)}${stack}`);
 }
+
+/** Reports an uncaught error, with the stack the hook handed over or else the error's own. */
+export function reportError(error: unknown, stack?: string): void {
+  // Read by shape: errors made in another realm (a worker, a test sandbox) are no `instanceof Error`.
+  const own = (error as { stack?: unknown } | null)?.stack;
+  reportErrorAndLog(makeDetails(error, stack ?? (typeof own === 'string' ? own : undefined)));
+}

@@ -1,9 +1,10 @@
-import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
 import { createFakeExit } from '../../platform/app_exit/fake';
 import { createFakeKeyValueStore } from '../../platform/key_value/fake';
 import type { KeyValueStore } from '../../platform/key_value/types';
 import { createFakeSecretStore } from '../../platform/secret_store/fake';
+import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
 import { SpUtil } from '../../utils/sp_util';
 import { Router } from '../../web/router';
@@ -131,20 +132,17 @@ describe('consent on the first start', () => {
     expect(Router.switchTo).not.toHaveBeenCalled();
   });
 
-  it('opens a document above the dialog, and back returns to the dialog still waiting', async () => {
-    // Pages sliding in and out, under real time.
-    jest.useRealTimers();
-    const { pressBack } = await start();
+  it('opens each document from its link, leaving the dialog waiting under it', async () => {
+    // The page itself slides in above the dialog in the browser journey; here only the links.
+    const open = jest.spyOn(NavigatorUtils, 'goWebViewPage').mockImplementation(() => undefined);
+    await start();
     fireEvent.press(screen.getByText('《参赛人员承诺书》'));
-    expect(stack().at(-1)).toBe(
-      `/webview?title=${encodeURIComponent('参赛承诺书')}&url=${encodeURIComponent('http://127.0.0.1:8787/site/agreement')}`,
-    );
-    pressBack();
-    await waitFor(() => expect(stack()).toEqual(['/', 'consent']));
     fireEvent.press(screen.getByText('《隐私保护指引》'));
-    expect(stack().at(-1)).toMatch(
-      /^\/webview\?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE&url=.*%2Fprivacy$/,
-    );
+    expect(open.mock.calls).toEqual([
+      ['参赛承诺书', 'http://127.0.0.1:8787/site/agreement'],
+      ['隐私协议', 'http://127.0.0.1:8787/site/privacy'],
+    ]);
+    expect(stack()).toEqual(['/', 'consent']);
   });
 
   it('ignores the back key and taps outside it', async () => {

@@ -18,7 +18,7 @@ import { UserEntity } from '../login/model/user_entity';
 import type { LoginProvider } from '../login/provider/login_provider';
 import { AppText } from '../widgets/app_text';
 import { ConsentDialog } from './consent_dialog';
-import { makeDetails, reportErrorAndLog } from './error_details';
+import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
 
 /** Microseconds since the epoch, so the picture's address is new at every start. */
@@ -45,7 +45,7 @@ class SplashState {
         if (SpUtil.getInt('agreement') !== 0) this._startCountdown();
         else this._showTipDialog();
       },
-      (error: unknown) => reportErrorAndLog(makeDetails(error, (error as Error)?.stack)),
+      (error: unknown) => reportError(error),
     );
   }
 

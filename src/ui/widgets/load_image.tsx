@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { TextUtil } from '../../utils/text_util';
@@ -12,22 +12,22 @@ export interface LoadImageProps {
   holderImg?: string;
 }
 
-/** An asset or a cached network image; the holder asset shows while loading and on failure. */
-export function LoadImage({ image, width, height, holderImg = 'none' }: LoadImageProps) {
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  const holder = <LoadAssetImage image={holderImg} width={width} height={height} fit="cover" />;
+interface NetworkImageProps {
+  uri: string;
+  width: number;
+  height: number;
+  holder: ReactElement;
+}
 
-  if (TextUtil.isEmpty(image)) return holder;
-  if (!image!.startsWith('http')) {
-    return <LoadAssetImage image={image!} width={width} height={height} fit="cover" />;
-  }
+function NetworkImage({ uri, width, height, holder }: NetworkImageProps) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={{ width, height }}>
       {state !== 'loaded' && <View style={{ position: 'absolute' }}>{holder}</View>}
       {state !== 'failed' && (
         <Image
-          testID={`network:${image}`}
-          source={{ uri: image! }}
+          testID={`network:${uri}`}
+          source={{ uri }}
           style={{ width, height }}
           contentFit="cover"
           cachePolicy="memory-disk"
@@ -37,4 +37,16 @@ export function LoadImage({ image, width, height, holderImg = 'none' }: LoadImag
       )}
     </View>
   );
+}
+
+/** An asset or a cached network image; the holder asset shows while loading and on failure. */
+export function LoadImage({ image, width, height, holderImg = 'none' }: LoadImageProps) {
+  const holder = <LoadAssetImage image={holderImg} width={width} height={height} fit="cover" />;
+
+  if (TextUtil.isEmpty(image)) return holder;
+  if (!image!.startsWith('http')) {
+    return <LoadAssetImage image={image!} width={width} height={height} fit="cover" />;
+  }
+  // Keyed by the address: a new address loads afresh, whatever became of the last one.
+  return <NetworkImage key={image!} uri={image!} width={width} height={height} holder={holder} />;
 }

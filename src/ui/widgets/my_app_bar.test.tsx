@@ -9,12 +9,12 @@ import { RouteMatcher } from '../../routes/route_matcher';
 import { Router } from '../../web/router';
 import { AppText } from './app_text';
 import { MyAppBar } from './my_app_bar';
-import { initScreen } from '../../../jest/design_screen';
+import { initScreen, scaledScreen } from '../../../jest/design_screen';
 
 // The back icon is hidden from screen readers; the tests still look at it.
 configure({ defaultIncludeHiddenElements: true });
 
-beforeAll(() => initScreen({ width: 414, height: 896 }));
+beforeAll(() => initScreen(scaledScreen));
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -36,8 +36,8 @@ async function renderOnPage(bar: ReactElement) {
 
 describe('title', () => {
   it.each<[string, TextStyle | undefined, TextStyle]>([
-    // fontSp18 on this 414-wide screen.
-    ['the default style', undefined, { color: 'black', fontSize: 19.872 }],
+    // fontSp18 on this 414-wide screen at text scale 1.3.
+    ['the default style', undefined, { color: 'black', fontSize: expect.closeTo(15.286, 3) }],
     ['a given style, in place of the default', { fontWeight: '600' }, { fontWeight: '600' }],
   ])('is drawn in %s', (_name, titleStyle, style) => {
     render(<MyAppBar title="账号设置" titleStyle={titleStyle} />);

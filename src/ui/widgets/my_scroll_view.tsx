@@ -1,7 +1,15 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type FlexAlignType, type ViewStyle } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlexAlignType,
+  type GestureResponderEvent,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { tapTarget } from '../../platform/tap_target';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 
@@ -10,6 +18,7 @@ export interface MyScrollViewProps {
   contentInsets?: ViewStyle;
   crossAxisAlignment?: FlexAlignType;
   bottomButton?: ReactNode;
+  /** A tap on blank space, anywhere in the view, hides the keyboard. */
   tapToHideKeyboard?: boolean;
 }
 
@@ -21,20 +30,29 @@ export function MyScrollView({
   bottomButton,
   tapToHideKeyboard = false,
 }: MyScrollViewProps) {
+  const hideKeyboard = (event: GestureResponderEvent) => {
+    // A tap on a field gives it the focus; only a tap beside the fields takes the focus away.
+    if (!MyScrollView.tapTarget.isTextField(event.target)) NavigatorUtils.unfocus();
+  };
   let body = (
     <ScrollView
       style={styles.fill}
       bounces
       alwaysBounceVertical
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={[contentInsets, { alignItems: crossAxisAlignment }]}
+      contentContainerStyle={
+        tapToHideKeyboard ? styles.grow : [contentInsets, { alignItems: crossAxisAlignment }]
+      }
     >
       {tapToHideKeyboard ? (
+        // Fills the view whatever the content's size, so blank space beside and below it
+        // is covered too; the content keeps its insets and alignment inside.
         <NoSplashPressable
           testID="tap-to-hide-keyboard"
           accessible={false}
-          style={{ alignItems: crossAxisAlignment }}
-          onPress={NavigatorUtils.unfocus}
+          focusable={false}
+          style={[styles.grow, contentInsets, { alignItems: crossAxisAlignment }]}
+          onPress={hideKeyboard}
         >
           {children}
         </NoSplashPressable>
@@ -54,4 +72,7 @@ export function MyScrollView({
   return body;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+/** Where the platform tells taps on text fields apart; tests hand in a fake. */
+MyScrollView.tapTarget = tapTarget;
+
+const styles = StyleSheet.create({ fill: { flex: 1 }, grow: { flexGrow: 1 } });

@@ -1,35 +1,60 @@
 import { configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { Gaps } from '../../res/gaps';
 import { ImageUtils } from '../../utils/image_util';
 import { ClickItem } from './click_item';
 import { LoadImage } from './load_image';
 import { indicatorRectFor } from './my_underline_tab_indicator';
-import { initScreen } from '../../../jest/design_screen';
+import { initScreen, scaledScreen } from '../../../jest/design_screen';
 
 // Asset images are hidden from screen readers; the tests still look at them.
 configure({ defaultIncludeHiddenElements: true });
 
-beforeAll(() => initScreen());
+beforeAll(() => initScreen(scaledScreen));
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+const close = (width: number, height = width) => ({
+  width: expect.closeTo(width, 3),
+  height: expect.closeTo(height, 3),
+});
+
+describe('Gaps', () => {
+  it('converts vertical gaps by the height and horizontal ones by the width', () => {
+    render(Gaps.vGap16);
+    expect(StyleSheet.flatten(screen.root.props.style).height).toBeCloseTo(17.655, 3);
+    render(Gaps.hGap16);
+    expect(StyleSheet.flatten(screen.root.props.style).width).toBeCloseTo(17.664, 3);
+  });
+});
 
 describe('ClickItem', () => {
-  it('runs its action and shows the arrow', () => {
+  it('runs its action and lays out icon, title and arrow on the screen', () => {
     const onTap = jest.fn();
     render(<ClickItem title="关于APP" icon="personal/ic_aboutapp" onTap={onTap} />);
     fireEvent.press(screen.getByText('关于APP'));
     expect(onTap).toHaveBeenCalled();
-    expect(screen.getByTestId('asset:personal/ic_aboutapp')).toBeTruthy();
+    // The icon is 24 w square, the arrow 16 h square, the title at fontSp16.
+    expect(styleOf('asset:personal/ic_aboutapp')).toMatchObject(close(26.496));
+    expect(StyleSheet.flatten(screen.getByText('关于APP').props.style).fontSize).toBeCloseTo(
+      13.588,
+      3,
+    );
     expect(styleOf('click-item-trailing').opacity).toBe(1);
-    expect(styleOf('asset:icon_arrow_right')).toMatchObject({ width: 16, height: 16 });
+    expect(styleOf('asset:icon_arrow_right')).toMatchObject(close(17.655));
   });
 
   it('hides the trailing image without an action but keeps its room', () => {
     render(<ClickItem title="版本" icon="null" />);
     expect(styleOf('click-item-trailing').opacity).toBe(0);
-    expect(styleOf('asset:icon_arrow_right')).toMatchObject({ width: 16, height: 16 });
+    expect(styleOf('asset:icon_arrow_right')).toMatchObject(close(17.655));
     expect(screen.queryByTestId('asset:null')).toBeNull();
+  });
+
+  it('shows an image address at the end as a 30 h square', () => {
+    const avatar = 'http://127.0.0.1:9/head.png';
+    render(<ClickItem title="头像" trailing={avatar} onTap={() => undefined} />);
+    expect(styleOf(`network:${avatar}`)).toMatchObject(close(33.103));
   });
 });
 
@@ -51,6 +76,19 @@ describe('LoadImage', () => {
     });
     expect(screen.queryByTestId('network:http://127.0.0.1:9/a.png')).toBeNull();
     expect(styleOf('asset:personal/ic_headdefault')).toMatchObject({ width: 30, height: 30 });
+  });
+
+  it('loads a new address afresh after the last one failed', () => {
+    const size = { width: 30, height: 30, holderImg: 'personal/ic_headdefault' };
+    const [failing, good] = ['http://127.0.0.1:9/old.png', 'http://127.0.0.1:9/new.png'];
+    render(<LoadImage image={failing} {...size} />);
+    fireEvent(screen.getByTestId(`network:${failing}`), 'error', { nativeEvent: { error: '404' } });
+
+    screen.rerender(<LoadImage image={good} {...size} />);
+    expect(screen.getByTestId('asset:personal/ic_headdefault')).toBeTruthy();
+    fireEvent(screen.getByTestId(`network:${good}`), 'load', { nativeEvent: {} });
+    expect(screen.queryByTestId('asset:personal/ic_headdefault')).toBeNull();
+    expect(styleOf(`network:${good}`)).toMatchObject({ width: 30, height: 30 });
   });
 
   it.each<[string | undefined, string]>([
