@@ -17,4 +17,10 @@ export class JpushServer {
   static setBadge(badge: number): void {
     JpushServer.api.setBadge(badge);
   }
+
+  /** Tags the device with exactly `tags`; an empty list changes nothing. */
+  static setTags(tags: string[]): void {
+    if (tags.length === 0) return;
+    JpushServer.api.setTags(tags);
+  }
 }

@@ -4,4 +4,5 @@ import type { PushApi } from './types';
 export const push: PushApi = {
   init: () => undefined,
   setBadge: () => undefined,
+  setTags: () => undefined,
 };

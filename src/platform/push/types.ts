@@ -8,4 +8,6 @@ export interface PushSetup {
 export interface PushApi {
   init(setup: PushSetup): void;
   setBadge(badge: number): void;
+  /** Replaces the device's tags with exactly these. */
+  setTags(tags: string[]): void;
 }

@@ -1,15 +1,60 @@
-import type { WechatApi, WechatRegistration } from './types';
+import type {
+  WechatApi,
+  WechatMessage,
+  WechatPayment,
+  WechatRegistration,
+  WechatResponse,
+} from './types';
 
-export function createFakeWechat(options: { failRegistration?: Error } = {}): WechatApi & {
+/** WeChat under test: records what the app asks of it; `respond` is WeChat answering. */
+export interface FakeWechat extends WechatApi {
   registrations: WechatRegistration[];
-} {
-  const registrations: WechatRegistration[] = [];
-  return {
-    registrations,
+  authorizations: { scope: string; state: string }[];
+  payments: WechatPayment[];
+  shares: WechatMessage[];
+  installed: boolean;
+  /** What `pay` reports: whether WeChat took the payment. */
+  handsOver: boolean;
+  /** Set: `share` is refused with it. */
+  shareRefusal?: Error;
+  respond(response: WechatResponse): void;
+  listenerCount(): number;
+}
+
+export function createFakeWechat(options: { failRegistration?: Error } = {}): FakeWechat {
+  const listeners = new Set<(response: WechatResponse) => void>();
+  const fake: FakeWechat = {
+    registrations: [],
+    authorizations: [],
+    payments: [],
+    shares: [],
+    installed: true,
+    handsOver: true,
     async registerApp(registration) {
-      registrations.push(registration);
+      fake.registrations.push(registration);
       if (options.failRegistration) throw options.failRegistration;
       return true;
     },
+    isInstalled: async () => fake.installed,
+    async authorize(request) {
+      fake.authorizations.push(request);
+    },
+    async pay(payment) {
+      fake.payments.push(payment);
+      return fake.handsOver;
+    },
+    async share(message) {
+      if (fake.shareRefusal) throw fake.shareRefusal;
+      fake.shares.push(message);
+    },
+    addResponseListener(listener) {
+      listeners.add(listener);
+      return { remove: () => void listeners.delete(listener) };
+    },
+    respond(response) {
+      for (const listener of [...listeners]) listener(response);
+    },
+    listenerCount: () => listeners.size,
   };
+  return fake;
 }

@@ -9,18 +9,9 @@ import { AppExit } from '../../utils/app_exit';
 import { SpUtil } from '../../utils/sp_util';
 import { Router } from '../../web/router';
 import { renderNavigator, stack, transitions } from '../../../jest/navigator';
-import { useLoginProvider } from './provider_util';
 import { SplashPage } from './splash_page';
 
 configure({ defaultIncludeHiddenElements: true });
-
-let phoneShown: string | undefined;
-
-/** The splash, and what the login holder holds as it renders. */
-function Splash() {
-  phoneShown = useLoginProvider().userEntity?.phone;
-  return <SplashPage />;
-}
 
 let keyValue: ReturnType<typeof createFakeKeyValueStore>;
 let exit: ReturnType<typeof createFakeExit>;
@@ -32,7 +23,7 @@ async function start(stored: Record<string, unknown> = {}, store?: KeyValueStore
   SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets: createFakeSecretStore() });
   exit = createFakeExit();
   AppExit.exitApp = exit;
-  const app = await renderNavigator(Splash);
+  const app = await renderNavigator(SplashPage);
   // The store opens after the first frame; the countdown starts from there.
   await act(async () => undefined);
   return app;
@@ -87,13 +78,13 @@ describe('countdown', () => {
     expect(stack()).toEqual(['/mainTab']);
   });
 
-  it('gives the stored user to the session holder as it leaves', async () => {
+  it('gives the stored user to the session holder, so the frame shows who is logged in', async () => {
     await start({
       agreement: 1,
       user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
     });
     fireEvent.press(screen.getByText('跳过( 3 )'));
-    expect(phoneShown).toBe('13800138000');
+    expect(await screen.findByText('13800138000')).toBeTruthy();
   });
 
   it('still leaves by the skip text when the store cannot be opened, and reports why', async () => {

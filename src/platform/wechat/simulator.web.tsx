@@ -1,0 +1,217 @@
+import { useState } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import type { WechatMessage, WechatPayment, WechatResponse } from './types';
+
+/** What the app asked of WeChat. */
+export type SimulatorRequest =
+  | { kind: 'auth'; scope: string; state: string }
+  | { kind: 'pay'; payment: WechatPayment }
+  | { kind: 'share'; message: WechatMessage };
+
+const installedKey = 'wechat-simulator.installed';
+// The stand-in accepts codes of this form once each: "sim-<account>-<nonce>".
+const account = /^[a-z0-9_]{1,32}$/;
+
+export function simulatedWechatInstalled(): boolean {
+  return window.localStorage.getItem(installedKey) !== 'false';
+}
+
+function setInstalled(installed: boolean): void {
+  if (installed) window.localStorage.removeItem(installedKey);
+  else window.localStorage.setItem(installedKey, 'false');
+}
+
+function nonce(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+// WeChat's own codes: 0 done, -1 failed, -2 cancelled by the user.
+const cancelled = { errCode: -2, errStr: '用户取消' };
+const failed = { errCode: -1, errStr: '模拟器返回失败' };
+
+function responseOf(request: SimulatorRequest, outcome: 'ok' | 'cancel' | 'fail', name: string) {
+  const result = outcome === 'ok' ? { errCode: 0 } : outcome === 'cancel' ? cancelled : failed;
+  switch (request.kind) {
+    case 'auth':
+      return {
+        kind: 'auth',
+        ...result,
+        state: request.state,
+        code: outcome === 'ok' ? `sim-${name}-${nonce()}` : undefined,
+      } satisfies WechatResponse;
+    case 'pay':
+      return { kind: 'pay', ...result } satisfies WechatResponse;
+    case 'share':
+      return { kind: 'share', ...result, shareType: request.message.kind } satisfies WechatResponse;
+  }
+}
+
+const scenes = { session: '聊天', timeline: '朋友圈', favorite: '收藏' } as const;
+
+function describe(request: SimulatorRequest): { title: string; lines: string[]; confirm: string } {
+  switch (request.kind) {
+    case 'auth':
+      return {
+        title: '微信登录',
+        lines: ['「墨星杯」申请使用你的微信身份登录'],
+        confirm: '允许',
+      };
+    case 'pay':
+      return {
+        title: '微信支付',
+        lines: ['「墨星杯」发起的付款', `预支付单号 ${request.payment.prepayId}`],
+        confirm: '确认支付',
+      };
+    case 'share': {
+      const { message } = request;
+      const scene = message.kind === 'miniProgram' ? '聊天' : scenes[message.scene];
+      return {
+        title: '分享到微信',
+        lines: [
+          `${scene} · ${message.kind}`,
+          ...[message.title, message.description].filter((line): line is string => !!line),
+        ],
+        confirm: '发送',
+      };
+    }
+  }
+}
+
+const ui = {
+  backdrop: {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 2147483000,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'flex-end',
+    background: 'rgba(0, 0, 0, 0.45)',
+    fontFamily: 'system-ui, sans-serif',
+  },
+  sheet: {
+    background: '#f7f7f7',
+    borderRadius: '12px 12px 0 0',
+    padding: '16px 16px 24px',
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 10,
+  },
+  brand: { color: '#07c160', fontSize: 13, fontWeight: 600 },
+  title: { margin: 0, fontSize: 18 },
+  line: { margin: 0, color: '#555', fontSize: 14, wordBreak: 'break-all' },
+  input: { fontSize: 16, padding: '8px 10px', border: '1px solid #ddd', borderRadius: 6 },
+  error: { margin: 0, color: '#d51d20', fontSize: 13 },
+  primary: {
+    fontSize: 16,
+    padding: '10px 0',
+    border: 0,
+    borderRadius: 6,
+    background: '#07c160',
+    color: 'white',
+  },
+  secondary: {
+    fontSize: 16,
+    padding: '10px 0',
+    border: 0,
+    borderRadius: 6,
+    background: 'white',
+    color: '#333',
+  },
+  check: { fontSize: 13, color: '#666', display: 'flex', gap: 6, alignItems: 'center' },
+} satisfies Record<string, React.CSSProperties>;
+
+function Sheet({
+  request,
+  onAnswer,
+}: {
+  request: SimulatorRequest;
+  onAnswer: (outcome: 'ok' | 'cancel' | 'fail', name: string) => void;
+}) {
+  const [name, setName] = useState('alice');
+  const [absent, setAbsent] = useState(!simulatedWechatInstalled());
+  const { title, lines, confirm } = describe(request);
+  const nameOk = request.kind !== 'auth' || account.test(name);
+  return (
+    <div role="dialog" aria-modal="true" aria-label="微信模拟器" style={ui.backdrop}>
+      <div style={ui.sheet}>
+        <span style={ui.brand}>微信（模拟器）</span>
+        <h2 style={ui.title}>{title}</h2>
+        {lines.map((line) => (
+          <p key={line} style={ui.line}>
+            {line}
+          </p>
+        ))}
+        {request.kind === 'auth' && (
+          <label style={ui.check}>
+            微信账号
+            <input
+              aria-label="微信账号"
+              value={name}
+              style={ui.input}
+              onChange={(event) => setName(event.target.value)}
+            />
+          </label>
+        )}
+        {!nameOk && <p style={ui.error}>账号只能由小写字母、数字和下划线组成</p>}
+        <button
+          type="button"
+          style={ui.primary}
+          disabled={!nameOk}
+          onClick={() => onAnswer('ok', name)}
+        >
+          {confirm}
+        </button>
+        <button type="button" style={ui.secondary} onClick={() => onAnswer('cancel', name)}>
+          取消
+        </button>
+        <button type="button" style={ui.secondary} onClick={() => onAnswer('fail', name)}>
+          模拟失败
+        </button>
+        <label style={ui.check}>
+          <input
+            type="checkbox"
+            checked={absent}
+            onChange={(event) => {
+              setAbsent(event.target.checked);
+              setInstalled(!event.target.checked);
+            }}
+          />
+          模拟未安装微信
+        </label>
+      </div>
+    </div>
+  );
+}
+
+let root: Root | undefined;
+let settleShown: ((response: WechatResponse) => void) | undefined;
+
+/** Shows the request to the person at the browser; resolves with WeChat's answer. */
+export function askSimulator(request: SimulatorRequest): Promise<WechatResponse> {
+  // One sheet at a time, as one WeChat: a new request sends the user away from the old one.
+  settleShown?.(responseOf(request, 'cancel', ''));
+  return new Promise((resolve) => {
+    const container =
+      document.getElementById('wechat-simulator') ??
+      document.body.appendChild(
+        Object.assign(document.createElement('div'), { id: 'wechat-simulator' }),
+      );
+    root ??= createRoot(container);
+    const settle = (response: WechatResponse) => {
+      if (settleShown !== settle) return;
+      settleShown = undefined;
+      root?.render(null);
+      resolve(response);
+    };
+    settleShown = settle;
+    root.render(
+      <Sheet
+        key={Math.random()}
+        request={request}
+        onAnswer={(outcome, name) => settle(responseOf(request, outcome, name))}
+      />,
+    );
+  });
+}
