@@ -27,7 +27,7 @@ async function run(frame: FrameLocator, button: string, name: string): Promise<s
 
 describe('the bridge in the browser preview', () => {
   beforeAll(async () => {
-    await journey.open(debugPage);
+    await journey.launch(debugPage);
     await topFrame().getByText('App 接口调试').waitFor();
   });
 
@@ -35,7 +35,9 @@ describe('the bridge in the browser preview', () => {
     await topFrame().getByText('RC 通道：页面脚本运行前已就绪').waitFor();
     await topFrame().getByRole('link', { name: '在本页内重新打开' }).click();
     await journey.page.waitForFunction(() =>
-      document.querySelector('iframe')?.contentWindow?.location.search.includes('again=1'),
+      [...document.querySelectorAll<HTMLIFrameElement>('iframe[src$="/site/debug"]')]
+        .at(-1)
+        ?.contentWindow?.location.search.includes('again=1'),
     );
     await topFrame().getByText('RC 通道：页面脚本运行前已就绪').waitFor();
   });
@@ -53,16 +55,19 @@ describe('the bridge in the browser preview', () => {
     // The page replaces itself with a recorded web route: a fresh page, its log empty.
     await topFrame().getByRole('button', { name: '由 Web 路由重新打开' }).click();
     await journey.page.waitForFunction(() => {
-      const frame = document.querySelector('iframe')?.contentDocument;
-      return frame?.readyState === 'complete' && frame.querySelectorAll('li').length === 0;
+      const frames = document.querySelectorAll<HTMLIFrameElement>('iframe[src$="/site/debug"]');
+      const page = frames.length === 1 ? frames[0].contentDocument : undefined;
+      return page?.readyState === 'complete' && page.querySelectorAll('li').length === 0;
     });
     await topFrame().getByText('App 接口调试').waitFor();
     await run(topFrame(), '打开我的大赛', 'mine');
     await journey.page.getByRole('heading', { name: '我的大赛' }).waitFor();
-    expect(await journey.page.locator('iframe').count()).toBe(2);
+    expect(await journey.page.locator('iframe[src$="/site/mine"]').count()).toBe(1);
     // The bar's own back leaves the page and keeps its route, as a web page's bar does.
     await journey.page.getByRole('button', { name: '返回' }).last().click();
-    await journey.page.waitForFunction(() => document.querySelectorAll('iframe').length === 1);
+    await journey.page.waitForFunction(
+      () => document.querySelectorAll('iframe[src$="/site/mine"]').length === 0,
+    );
 
     expect(await run(topFrame(), '页面栈', 'pages')).toBe(
       'pages：[{"url":"/debug","title":"接口调试","hasTopBar":"true"},{"url":"/mine","title":"我的大赛","hasTopBar":"true"}]',

@@ -13,6 +13,11 @@ export interface Journey {
   consoleLines: string[];
   /** Starts the app afresh at `hash` (e.g. "#/login"), keeping what the browser stored. */
   open(hash?: string): Promise<void>;
+  /**
+   * Starts the app as a user who agreed to the privacy notice before, skips the countdown, and
+   * waits for the main frame (and the page `hash` opens over it).
+   */
+  launch(hash?: string): Promise<void>;
   /** A new browser profile: nothing stored, as after a fresh install. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -30,6 +35,17 @@ export async function startJourney(): Promise<Journey> {
       // A change of the hash alone would not restart the app.
       await journey.page.goto('about:blank');
       await journey.page.goto(`${E2E_ORIGIN}/${hash}`);
+    },
+    async launch(hash = '') {
+      await journey.page.goto('about:blank');
+      await journey.page.goto(`${E2E_ORIGIN}/`);
+      await journey.page.evaluate(() => localStorage.setItem('sp.agreement', '1'));
+      await journey.open(hash);
+      await journey.page.getByText(/^跳过\( \d \)$/).click();
+      // Under the page that `hash` opened, the frame is hidden from assistive technology.
+      await journey.page
+        .getByRole('tab', { name: '首页', includeHidden: true })
+        .waitFor({ state: 'attached' });
     },
     async restart() {
       await journey.context?.close();
