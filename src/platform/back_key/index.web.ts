@@ -5,6 +5,8 @@ type Handler = () => boolean;
 const handlers: Handler[] = [];
 let fallback: () => void = () => undefined;
 let armed = false;
+// Marks this document's own history entry; one left behind by a reload has another.
+const token = Math.random().toString(36).slice(2);
 
 function press(): void {
   for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
@@ -16,10 +18,16 @@ function press(): void {
 function arm(): void {
   if (armed) return;
   armed = true;
-  window.history.pushState({ rcBackKey: true }, '');
+  window.history.pushState({ rcBackKey: token }, '');
 }
 
 if (typeof window !== 'undefined') {
+  const state = window.history.state as { rcBackKey?: string } | null;
+  // Reloaded on the entry an earlier document set: it serves this one as well.
+  if (state?.rcBackKey) {
+    window.history.replaceState({ ...state, rcBackKey: token }, '');
+    armed = true;
+  }
   // Chromium's back button skips entries a page added before the user touched it, so the
   // entry waits for the first tap or key.
   const onActivation = () => {
@@ -30,8 +38,8 @@ if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', onActivation, true);
   window.addEventListener('keydown', onActivation, true);
   window.addEventListener('popstate', (event: PopStateEvent) => {
-    const state = event.state as { rcBackKey?: boolean } | null;
-    if (!armed || state?.rcBackKey) return;
+    const state = event.state as { rcBackKey?: string } | null;
+    if (!armed || state?.rcBackKey === token) return;
     armed = false;
     arm();
     press();

@@ -61,7 +61,7 @@ function BottomBar({
             key={tab.name}
             accessibilityRole="tab"
             accessibilityLabel={tab.name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.item}
             onPress={() => onTap(index)}
           >

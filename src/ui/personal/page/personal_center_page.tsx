@@ -62,7 +62,7 @@ export function PersonalCenterPage() {
     loggedIn() ? action() : NavigatorUtils.push(LoginRouter.loginPage);
 
   return (
-    <View style={styles.page}>
+    <View testID="personal-center" style={styles.page}>
       <LoadAssetImage
         image="personal/ic_persionalbg"
         width={ScreenUtils.screenWidth}
