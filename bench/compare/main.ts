@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchChromium } from '../../e2e/support/chromium';
+import { bridgeRoundTrip } from './bridge';
 import { buildAll } from './build';
 import { bundleSize } from './bundle';
 import { RESULTS_DIR } from './config';
@@ -18,6 +19,7 @@ type Figure = (browser: Browser) => Promise<FigureResult> | FigureResult;
 const figures: [string, Figure][] = [
   ['firstScreen', firstScreen],
   ['bundle', bundleSize],
+  ['bridge', bridgeRoundTrip],
 ];
 
 /** BENCH_ONLY=1,3 runs figures 1 and 3 alone, for a quicker look at one of them. */
