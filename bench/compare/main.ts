@@ -9,6 +9,7 @@ import { launchChromium } from '../../e2e/support/chromium';
 import { bridgeRoundTrip } from './bridge';
 import { buildAll } from './build';
 import { bundleSize } from './bundle';
+import { bodyDecoding } from './decoding';
 import { RESULTS_DIR } from './config';
 import { firstScreen } from './first_screen';
 import { table, type FigureResult, type Row } from './report';
@@ -20,6 +21,7 @@ const figures: [string, Figure][] = [
   ['firstScreen', firstScreen],
   ['bundle', bundleSize],
   ['bridge', bridgeRoundTrip],
+  ['decoding', bodyDecoding],
 ];
 
 /** BENCH_ONLY=1,3 runs figures 1 and 3 alone, for a quicker look at one of them. */
