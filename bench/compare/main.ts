@@ -12,6 +12,7 @@ import { bundleSize } from './bundle';
 import { bodyDecoding } from './decoding';
 import { RESULTS_DIR } from './config';
 import { firstScreen } from './first_screen';
+import { memory } from './memory';
 import { table, type FigureResult, type Row } from './report';
 import { startServers } from './servers';
 
@@ -22,6 +23,7 @@ const figures: [string, Figure][] = [
   ['bundle', bundleSize],
   ['bridge', bridgeRoundTrip],
   ['decoding', bodyDecoding],
+  ['memory', memory],
 ];
 
 /** BENCH_ONLY=1,3 runs figures 1 and 3 alone, for a quicker look at one of them. */
