@@ -5,7 +5,15 @@ import type { Browser, Frame } from 'playwright-core';
 import { benchPage, frameOf, openApp, pageScript, webPagePath } from './app_page';
 import { BRIDGE_CALLS, CONCURRENT_ROUNDS } from './config';
 import type { FigureResult } from './report';
-import { interleave, quantile, showRatio, showSummary, summarize } from './stats';
+import {
+  interleave,
+  median,
+  quantile,
+  showRatio,
+  showSummary,
+  summarize,
+  tickedMedian,
+} from './stats';
 
 interface Burst {
   lastMs: number;
@@ -53,18 +61,27 @@ export async function bridgeRoundTrip(browser: Browser): Promise<FigureResult> {
     await frame.waitForFunction(() => (window as unknown as Scope).bench?.ready());
     const crossOriginIsolated = await frame.evaluate(() => window.crossOriginIsolated);
 
-    // Unmeasured calls first: the code on both paths compiled and optimised.
-    await sequential(frame, 'bridge', 200);
-    await sequential(frame, 'echo', 200);
+    // Unmeasured calls first: the code on both paths compiled and optimised. A thousand
+    // calls take a few tens of milliseconds, so this is cheap.
+    await sequential(frame, 'bridge', 2000);
+    await sequential(frame, 'echo', 2000);
 
-    const blocks = 10;
+    // Short blocks in turn; each bridge block is compared with the echo block next to it, as
+    // the machine's speed drifts over a run.
+    const blocks = 20;
     const perBlock = Math.ceil(BRIDGE_CALLS / blocks);
-    const bridge: number[] = [];
-    const echo: number[] = [];
+    const bridgeBlocks: number[][] = [];
+    const echoBlocks: number[][] = [];
     await interleave(
       blocks,
-      async () => void bridge.push(...(await sequential(frame, 'bridge', perBlock))),
-      async () => void echo.push(...(await sequential(frame, 'echo', perBlock))),
+      async () => void bridgeBlocks.push(await sequential(frame, 'bridge', perBlock)),
+      async () => void echoBlocks.push(await sequential(frame, 'echo', perBlock)),
+    );
+    const bridge = bridgeBlocks.flat();
+    const echo = echoBlocks.flat();
+    const tick = crossOriginIsolated ? 0.005 : 0.1;
+    const ratio = median(
+      bridgeBlocks.map((b, i) => tickedMedian(b, tick) / tickedMedian(echoBlocks[i], tick)),
     );
 
     const bridgeBursts: Burst[] = [];
@@ -75,10 +92,9 @@ export async function bridgeRoundTrip(browser: Browser): Promise<FigureResult> {
       async () => void echoBursts.push(await concurrent(frame, 'echo', BRIDGE_CALLS)),
     );
 
-    const a = summarize(bridge);
-    const r = summarize(echo);
+    const a = { ...summarize(bridge), median: tickedMedian(bridge, tick) };
+    const r = { ...summarize(echo), median: tickedMedian(echo, tick) };
     const p99 = { app: quantile(bridge, 0.99), reference: quantile(echo, 0.99) };
-    const ratio = a.median / r.median;
     const burstA = summarize(bridgeBursts.map((b) => b.lastMs));
     const burstR = summarize(echoBursts.map((b) => b.lastMs));
     const allOnce = bridgeBursts.every(
@@ -88,7 +104,8 @@ export async function bridgeRoundTrip(browser: Browser): Promise<FigureResult> {
     console.log(
       `3. bridge round trip over ${bridge.length} sequential getToken calls: ` +
         `p50 ${a.median.toFixed(3)} ms, p99 ${p99.app.toFixed(3)} ms; postMessage echo ` +
-        `p50 ${r.median.toFixed(3)} ms, p99 ${p99.reference.toFixed(3)} ms; p50 ${showRatio(ratio)}` +
+        `p50 ${r.median.toFixed(3)} ms, p99 ${p99.reference.toFixed(3)} ms; p50 ${showRatio(ratio)} ` +
+        '(the median of the ratios of neighbouring blocks)' +
         (crossOriginIsolated ? '' : ' (timer coarse: the page is not cross-origin isolated)'),
     );
     console.log(
@@ -123,7 +140,7 @@ export async function bridgeRoundTrip(browser: Browser): Promise<FigureResult> {
           met: allOnce,
         },
       ],
-      raw: { crossOriginIsolated, bridge, echo, bridgeBursts, echoBursts },
+      raw: { crossOriginIsolated, bridgeBlocks, echoBlocks, bridgeBursts, echoBursts },
     };
   } finally {
     await session.close();

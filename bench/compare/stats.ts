@@ -10,6 +10,19 @@ export function quantile(values: readonly number[], q: number): number {
 
 export const median = (values: readonly number[]) => quantile(values, 0.5);
 
+/**
+ * The median of times read off a clock that ticks every `tick` ms: many samples share a tick,
+ * so the middle is placed within its tick by how many fall below it (the grouped median).
+ */
+export function tickedMedian(values: readonly number[], tick: number): number {
+  const ticks = values.map((v) => Math.round(v / tick));
+  const middle = Math.round(median(ticks));
+  const below = ticks.filter((t) => t < middle).length;
+  const at = ticks.filter((t) => t === middle).length;
+  if (at === 0) return median(values);
+  return (middle - 0.5 + (values.length / 2 - below) / at) * tick;
+}
+
 export interface Summary {
   n: number;
   median: number;
