@@ -16,7 +16,8 @@ const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
  * The reference: what `create-expo-app --template blank` gives, with the app's navigation
- * library (a stack with one screen) around its one text. It takes every package from the
+ * library (a stack with one screen) around its one text, in Chinese as the app's first screen
+ * is (the browser's search for a CJK font is part of either first text). It takes every package from the
  * project's own node_modules, found by Node from the parent folders and handed to the bundler,
  * so it needs no install of its own.
  */
@@ -66,7 +67,7 @@ const Stack = createStackNavigator();
 function Home() {
   return (
     <View style={styles.container}>
-      <Text>Open up App.js to start working on your app!</Text>
+      <Text>打开 App.js 开始编写你的应用！</Text>
     </View>
   );
 }
