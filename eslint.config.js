@@ -33,7 +33,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'dev/data/*', '.expo/*', 'e2e/.web-build/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'dev/data/*',
+      '.expo/*',
+      'e2e/.web-build/*',
+      'bench/.build/*',
+      '**/*.json',
+    ],
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -15,6 +15,8 @@ export class EventBus {
     return {
       cancel: () => {
         listener.active = false;
+        // XEvent's pool keeps the subscription; it must not keep the subscriber alive.
+        listener.handler = () => {};
         this.listeners = this.listeners.filter((l) => l !== listener);
       },
     };
