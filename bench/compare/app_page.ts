@@ -19,12 +19,17 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** The app in a fresh browser context, started at `hash`. */
+/**
+ * The app in a fresh browser context, as a user who agreed to the privacy notice before: the
+ * countdown is skipped and `hash` opens over the main frame.
+ */
 export async function openApp(browser: Browser, hash: string): Promise<AppSession> {
   const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(() => localStorage.setItem('sp.agreement', '1'));
   const page = await context.newPage();
   page.on('pageerror', (error) => console.warn(`   page error: ${error.message}`));
   await page.goto(`${APP_ORIGIN}/${hash}`);
+  await page.getByText(/^跳过\( \d \)$/).click();
   return { context, page, close: () => context.close() };
 }
 

@@ -75,16 +75,19 @@ async function until(page: Page, what: string, check: () => Promise<boolean>) {
   }
 }
 
-const frameCount = () => document.querySelectorAll('iframe').length;
+// The main frame's tabs keep frames of their own; only the bench's pages count here.
+const frameCount = () => document.querySelectorAll('iframe[src*="/bench/"]').length;
 
 const topPageShows = (url: string) => {
-  const frame = [...document.querySelectorAll('iframe')].pop();
+  const frame = [...document.querySelectorAll('iframe[src*="/bench/"]')].pop() as
+    HTMLIFrameElement | undefined;
   const win = frame?.contentWindow as (Window & Partial<Scope>) | null | undefined;
   return win?.location.href === url && (win.leafReady === true || url.endsWith('memory.html'));
 };
 
 const pushFromFirstPage = (url: string) => {
-  const win = document.querySelector('iframe')?.contentWindow as unknown as Scope;
+  const win = document.querySelector<HTMLIFrameElement>('iframe[src*="/bench/"]')
+    ?.contentWindow as unknown as Scope;
   return win.bridge.push({ url, title: '网页' });
 };
 

@@ -3,15 +3,23 @@ import { HttpApi } from '../network/http_api';
 import { LogUtil } from '../utils/log_util';
 import type { BridgeController } from './utils';
 
+// Pages post from a handful of addresses; each is parsed once.
+const parsed = new Map<string, string | undefined>();
+
 function originOf(url: string | undefined): string | undefined {
   if (!url) return undefined;
+  if (parsed.has(url)) return parsed.get(url);
+  let origin: string | undefined;
   try {
-    const origin = new URL(url).origin;
+    origin = new URL(url).origin;
     // Documents without an origin of their own (about:blank, data:) report "null".
-    return origin === 'null' ? undefined : origin;
+    if (origin === 'null') origin = undefined;
   } catch {
-    return undefined;
+    origin = undefined;
   }
+  if (parsed.size > 256) parsed.clear();
+  parsed.set(url, origin);
+  return origin;
 }
 
 /** The origins of the web host and of a comma-separated list of addresses. */
@@ -35,6 +43,9 @@ export class TrustedOrigins {
     buildSettings.bridgeOrigins,
   );
 
+  /** The test a page runs on its own origin before it takes an answer. */
+  private static pageTest?: string;
+
   static isTrusted(url: string | undefined): boolean {
     const origin = originOf(url);
     return origin !== undefined && TrustedOrigins.origins.has(origin);
@@ -54,10 +65,10 @@ export class TrustedOrigins {
           LogUtil.d('bridge answer dropped: the page left the trusted origins');
           return;
         }
-        const test = [...TrustedOrigins.origins]
+        TrustedOrigins.pageTest ??= [...TrustedOrigins.origins]
           .map((origin) => `location.origin === ${JSON.stringify(origin)}`)
           .join(' || ');
-        controller.evaluateJavascript(`if (${test}) { ${script} } true;`);
+        controller.evaluateJavascript(`if (${TrustedOrigins.pageTest}) { ${script} } true;`);
       },
     };
   }
