@@ -1,3 +1,4 @@
+import type { Clock } from './clock';
 import type { Codes } from './codes';
 import { Db, UserRow } from './db';
 import { ApiError } from './envelope';
@@ -5,10 +6,10 @@ import { Limiter, type Limits, tooMany } from './limits';
 import { HashBudget, hashPassword, hashToken, newToken, verifyPassword } from './security';
 import { simAccountOf, unionidOf } from './wechat';
 
+export type { Clock };
+
 export const SESSION_TTL_MS = 30 * 24 * 3600_000;
 export const WECHAT_BIND_TTL_MS = 30 * 60_000;
-
-export type Clock = () => number;
 
 export interface Session {
   user: UserRow;

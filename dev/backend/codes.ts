@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import type { Clock } from './accounts';
+import type { Clock } from './clock';
 import type { Db, SmsCodeRow } from './db';
 import { ApiError } from './envelope';
 import { Limiter, type Limits, tooMany } from './limits';

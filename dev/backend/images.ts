@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { Db, ImageRow, UserRow } from './db';
-import type { Clock } from './accounts';
+import type { Clock } from './clock';
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024;
 

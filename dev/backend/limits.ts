@@ -1,4 +1,4 @@
-import type { Clock } from './accounts';
+import type { Clock } from './clock';
 import type { Db } from './db';
 import { ApiError } from './envelope';
 

@@ -2,7 +2,7 @@ import { Db, OrderRow, UserRow } from './db';
 import { ApiError } from './envelope';
 import { randomDigits } from './security';
 import { Merchant, PayParams, newPrepayId, payParams } from './wechat';
-import type { Clock } from './accounts';
+import type { Clock } from './clock';
 
 /** The competition's entry groups and their fees in fen. */
 export const GROUPS = [
