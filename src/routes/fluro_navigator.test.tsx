@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, View } from 'react-native';
 
 import { WidgetNotFound } from '../ui/init/404';
+import { ProviderUtil } from '../ui/init/provider_util';
 import { AppText } from '../ui/widgets/app_text';
 import { Application } from './application';
 import { AppNavigator } from './app_navigator';
@@ -14,7 +15,9 @@ const stack = () => Application.navigatorKey.getRootState()!.routes.map(routePat
 async function renderApp() {
   Routes.init();
   const ready = new Promise<void>((resolve) => {
-    render(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />);
+    render(
+      ProviderUtil.init(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />),
+    );
   });
   await act(() => ready);
 }

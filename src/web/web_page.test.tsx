@@ -14,6 +14,8 @@ import { RouteData } from './route_data';
 import { Router } from './router';
 import { hexToColor } from './web_page';
 
+afterEach(() => jest.restoreAllMocks());
+
 // The back icon is hidden from screen readers; the tests still press it.
 configure({ defaultIncludeHiddenElements: true });
 
@@ -29,6 +31,8 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  // The pages' debug lines; a test that looks at one spies anew.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   initScreen({ width: 414, height: 896, textScaleFactor: 1.3 });
   fakeWebViews.clear();
   ({ pressBack } = await renderNavigator());
@@ -166,7 +170,7 @@ describe('the bridge of a web page', () => {
   });
 
   it('reports a malformed message and answers the next one', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = jest.mocked(console.log);
     const view = open({ url: '/a' });
     view.post('{"method": ');
     view.post('{"method": "nothing", "key": "k"}');
@@ -174,7 +178,6 @@ describe('the bridge of a web page', () => {
     await flush();
     expect(log.mock.calls.some(([line]) => String(line).includes('SyntaxError'))).toBe(true);
     expect(receivedBy(view.scripts, 'http://127.0.0.1:8787')).toMatchObject([{ key: 'k' }]);
-    log.mockRestore();
   });
 });
 

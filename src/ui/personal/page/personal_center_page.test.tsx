@@ -34,6 +34,7 @@ async function open(user?: { phone: string; headImage?: string }) {
   });
   await SpUtil.getInstance();
   await renderNavigator(Home);
+  Router.switchTo(false);
   act(() => NavigatorUtils.push('/personalCenter'));
 }
 
@@ -41,8 +42,6 @@ const webPath = (url: string, title: string) =>
   Router.normalizeUrl(new RouteData({ url, title, hasTopBar: true, isBack: true }));
 
 beforeAll(() => initScreen(scaledScreen));
-
-beforeEach(() => Router.switchTo(false));
 
 describe('logged out', () => {
   beforeEach(() => open());
