@@ -5,7 +5,9 @@ import { InputCodePage } from '../ui/login/page/input_code_page';
 import { InputPhonePage } from '../ui/login/page/input_phone_page';
 import { InputPwdPage } from '../ui/login/page/input_pwd_page';
 import { LoginPage } from '../ui/login/page/login_page';
-import { WidgetNotFound } from '../ui/init/404';
+import { AboutPage } from '../ui/personal/page/about_page';
+import { AcountSetPage } from '../ui/personal/page/acount_set_page';
+import { ChangePwdPage } from '../ui/personal/page/change_pwd_page';
 import { PersonalRouter } from '../ui/personal/personal_router';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
@@ -14,11 +16,6 @@ import { WebViewPage } from '../ui/init/webview_page';
 import { MainTabPage } from '../ui/main/main_tab_page';
 import { PersonalCenterPage } from '../ui/personal/page/personal_center_page';
 import type { RouteHandler, RouteParams } from './route_matcher';
-
-// Pages that later work brings in; until then their paths show the not-found page.
-const AboutPage: ComponentType = WidgetNotFound;
-const AcountSetPage: ComponentType = WidgetNotFound;
-const ChangePwdPage: ComponentType = WidgetNotFound;
 
 const first = (params: RouteParams, name: string): string | undefined => params[name]?.[0];
 
