@@ -11,7 +11,8 @@ import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
 
-function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** One button of the sheet. */
+function _btnView(label: string, onPress: () => void) {
   return (
     <NoSplashPressable
       accessibilityRole="button"
@@ -34,11 +35,11 @@ export function ImageSourceSheet() {
   return (
     <>
       {Gaps.vGap24}
-      <SheetButton label="从手机相册选择" onPress={choose('album')} />
+      {_btnView('从手机相册选择', choose('album'))}
       {Gaps.vGap10}
-      <SheetButton label="拍照" onPress={choose('camera')} />
+      {_btnView('拍照', choose('camera'))}
       {Gaps.vGap10}
-      <SheetButton label="取消" onPress={choose(undefined)} />
+      {_btnView('取消', choose(undefined))}
       {Gaps.vGap24}
     </>
   );

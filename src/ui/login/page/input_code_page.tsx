@@ -48,21 +48,24 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
     return () => clearInterval(ticker);
   }, [countdownRun]);
 
+  const _countDown = () => {
+    // From 60 again, so the line cannot be pressed a second time before the first tick.
+    setSecondsLeft(countdownLength);
+    setCountdownRun((run) => run + 1);
+  };
+
   const requestAgain = () => {
     if (secondsLeft !== 0) return;
     void page.requestNetwork(Method.get, {
       // The same for every flow: a new code, whatever the account.
       url: HttpApi.codeUrl(phone, false),
       onSuccess: () => {
-        if (!page.mounted) return;
-        // From 60 again, so the line cannot be pressed a second time before the first tick.
-        setSecondsLeft(countdownLength);
-        setCountdownRun((run) => run + 1);
+        if (page.mounted) _countDown();
       },
     });
   };
 
-  const wxbind = () => {
+  const _wxbind = () => {
     const entered = code.current;
     if (entered === '') return page.showToast('验证码不能为空');
     page.setProgressText('微信绑定中');
@@ -81,7 +84,7 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
   };
 
   const confirm = () => {
-    if (type === 2) return wxbind();
+    if (type === 2) return _wxbind();
     const entered = code.current;
     void page.requestNetwork(Method.get, {
       url: HttpApi.validateCodeUrl(phone, entered),

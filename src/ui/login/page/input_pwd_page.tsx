@@ -34,7 +34,7 @@ export function InputPwdPage({
   const [password] = useState(() => new TextEditingController());
   const [confirmation] = useState(() => new TextEditingController());
 
-  const postData = () => {
+  const _postData = () => {
     const pwd = password.text;
     const confirmPwd = confirmation.text;
     if (!isValidPassword(pwd)) return page.showToast(passwordRule);
@@ -73,7 +73,7 @@ export function InputPwdPage({
       {Gaps.vGap16}
       {field(confirmation, '请再次输入密码', 'confirmPwd')}
       {Gaps.vGap40}
-      <FormButton label="确 认" onPress={postData} />
+      <FormButton label="确 认" onPress={_postData} />
     </AccountForm>
   );
 }

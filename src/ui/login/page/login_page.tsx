@@ -80,7 +80,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
     secret.clear();
   };
 
-  const login = () => {
+  const _login = () => {
     const phoneText = phone.text;
     const secretText = secret.text;
     if (phoneText.length < 11) return page.showToast('手机号不正确');
@@ -124,7 +124,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
     return sent;
   };
 
-  const wxAuthLogin = useEffectEvent((code: string) => {
+  const _wxAuthLogin = useEffectEvent((code: string) => {
     page.setProgressText('微信登录中');
     page.asyncRequestNetwork<JsonMap>(Method.get, {
       url: HttpApi.wxLoginUrl(code),
@@ -151,7 +151,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
       if (seen === last) return;
       last = seen;
       if (response.kind === 'auth' && !TextUtil.isEmpty(response.code)) {
-        wxAuthLogin(response.code!);
+        _wxAuthLogin(response.code!);
       }
     });
     return () => subscription.remove();
@@ -235,7 +235,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
           {Gaps.vGap32}
           <NoSplashPressable
             accessibilityRole="button"
-            onPress={login}
+            onPress={_login}
             style={[styles.button, { width: w(248), height: h(44), borderRadius: w(8) }]}
           >
             <AppText style={[styles.buttonText, { fontSize: Dimens.fontSp16 }]}>登录</AppText>

@@ -61,7 +61,7 @@ function useCodeCountdown() {
     };
   }, []);
 
-  const getVCode = async (requestCode: () => Promise<boolean>) => {
+  const _getVCode = async (requestCode: () => Promise<boolean>) => {
     // The button stays pressable while the server is asked; a failure reaches the error capture.
     const sent = await requestCode();
     if (sent !== true || !mounted.current) return;
@@ -79,7 +79,7 @@ function useCodeCountdown() {
     ticker.current = running;
   };
 
-  return { enabled, secondsLeft, getVCode };
+  return { enabled, secondsLeft, _getVCode };
 }
 
 function CodeButton({
@@ -221,7 +221,7 @@ export function MyTextField({
           <CodeButton
             enabled={countdown.enabled}
             secondsLeft={countdown.secondsLeft}
-            onPress={() => void countdown.getVCode(requestCode)}
+            onPress={() => void countdown._getVCode(requestCode)}
           />
         </>
       )}

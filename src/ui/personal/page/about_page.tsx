@@ -43,8 +43,12 @@ export function AboutPage() {
   const [version, setVersion] = useState('');
 
   useEffect(() => {
+    const _getAppInfo = async () => {
+      const info = await Utils.getPackageInfo();
+      setVersion(info.version ?? '');
+    };
     // Not caught: a failing platform call reaches the error capture and the line stays "v".
-    void Utils.getPackageInfo().then((info) => setVersion(info.version ?? ''));
+    void _getAppInfo();
   }, []);
 
   return (

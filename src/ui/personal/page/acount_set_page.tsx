@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
 import { HttpApi } from '../../../network/http_api';
-import type { PickedImage } from '../../../platform/image_picker/types';
+import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
@@ -37,7 +37,7 @@ export function AcountSetPage() {
   const page = useBasePage();
   const loginHolder = useLoginHolder();
 
-  const postImage = async (file: PickedImage) => {
+  const _postImage = async (file: PickedImage) => {
     const address = await page.uploadImg(file);
     if (address === undefined || address === '') return;
     // The stored record, so an avatar arriving after a logout logs nobody back in.
@@ -47,17 +47,21 @@ export function AcountSetPage() {
     loginHolder.setUserEntity(user);
   };
 
-  const pickAndPost = async (source: 'album' | 'camera') => {
+  const pickAndPost = async (source: ImageSource) => {
     const file = await ImagePickerUtil.pickImage(source);
-    if (file) void postImage(file);
+    // Not awaited: the upload shows its own indicator.
+    if (file) void _postImage(file);
   };
+  const _openGallery = () => pickAndPost('album');
+  const _takePhoto = () => pickAndPost('camera');
 
-  const showImageBottomSheet = async () => {
+  const _showImageBottomSheet = async () => {
     const source = await showImageSourceSheet();
-    if (source) void pickAndPost(source);
+    if (source === 'album') void _openGallery();
+    else if (source === 'camera') void _takePhoto();
   };
 
-  const loginOut = () => {
+  const _loginOut = () => {
     page.setProgressText('正在退出...');
     page.asyncRequestNetwork(Method.put, {
       url: HttpApi.logout,
@@ -77,14 +81,14 @@ export function AcountSetPage() {
         contentInsets={{ paddingHorizontal: w(12), paddingTop: h(24) }}
       >
         <Card radius={w(4)}>
-          <AvatarRow onTap={() => void showImageBottomSheet()} />
+          <AvatarRow onTap={() => void _showImageBottomSheet()} />
           <ClickItem
             title="修改密码"
             onTap={() => NavigatorUtils.push(PersonalRouter.changePwdPage)}
           />
         </Card>
         {Gaps.vGap16}
-        <NoSplashPressable accessibilityRole="button" onPress={loginOut}>
+        <NoSplashPressable accessibilityRole="button" onPress={_loginOut}>
           <Card
             radius={w(4)}
             style={[styles.logout, { height: h(44), marginHorizontal: w(16), marginBottom: h(40) }]}

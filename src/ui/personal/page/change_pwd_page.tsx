@@ -32,7 +32,7 @@ export function ChangePwdPage() {
   const [newPwd] = useState(() => new TextEditingController());
   const [confirmPwd] = useState(() => new TextEditingController());
 
-  const postData = () => {
+  const _postData = () => {
     // The current password is only checked for its length: it was set under older rules.
     if (pwd.text.length < 6) return page.showToast(passwordRule);
     if (!isValidPassword(newPwd.text)) return page.showToast(passwordRule);
@@ -81,7 +81,7 @@ export function ChangePwdPage() {
           {field(confirmPwd, '请再次输入新密码', 'confirmPwd')}
         </Card>
         {Gaps.vGap16}
-        <NoSplashPressable accessibilityRole="button" onPress={postData}>
+        <NoSplashPressable accessibilityRole="button" onPress={_postData}>
           <Card
             radius={w(4)}
             color={argb(0xffb01f21)}

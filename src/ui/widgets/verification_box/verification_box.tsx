@@ -54,7 +54,7 @@ export function VerificationBox({
   const [controller] = useState(() => new TextEditingController());
   const text = useListenable(controller).text;
 
-  const onValueChange = (next: string) => {
+  const _onValueChange = (next: string) => {
     const before = controller.text;
     const kept = formatInput(before, next, 'number', count);
     // Set also when the filter undid the edit, so the field drops what it refused.
@@ -63,6 +63,25 @@ export function VerificationBox({
     field.current?.blur();
     onSubmitted?.(kept);
   };
+
+  /** The hidden field: what is typed or pasted goes here, drawn invisibly over the cells. */
+  const _buildTextField = () => (
+    <TextInput
+      ref={field}
+      testID="verification-input"
+      accessibilityLabel="验证码"
+      value={text}
+      onChangeText={_onValueChange}
+      autoFocus={autoFocus}
+      keyboardType="number-pad"
+      textContentType="oneTimeCode"
+      autoComplete="sms-otp"
+      caretHidden
+      allowFontScaling={false}
+      underlineColorAndroid="transparent"
+      style={styles.field}
+    />
+  );
 
   const cells = Array.from({ length: count }, (_, i) => text[i] ?? '');
   return (
@@ -90,21 +109,7 @@ export function VerificationBox({
           />
         ))}
       </View>
-      <TextInput
-        ref={field}
-        testID="verification-input"
-        accessibilityLabel="验证码"
-        value={text}
-        onChangeText={onValueChange}
-        autoFocus={autoFocus}
-        keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-        caretHidden
-        allowFontScaling={false}
-        underlineColorAndroid="transparent"
-        style={styles.field}
-      />
+      {_buildTextField()}
     </NoSplashPressable>
   );
 }

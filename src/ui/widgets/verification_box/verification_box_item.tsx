@@ -34,14 +34,18 @@ export function VerificationBoxItem({
   cursorIndent,
   cursorEndIndent,
 }: VerificationBoxItemProps) {
-  const decoration =
+  const _buildUnderlineDecoration = () =>
     type === 'underline'
       ? { borderBottomWidth: borderWidth, borderBottomColor: borderColor }
       : { borderWidth, borderColor, borderRadius: 4 };
+  const _buildText = () => <AppText style={textStyle}>{text}</AppText>;
   return (
     <View testID="verification-cell" style={[styles.cell, { width }]}>
-      <View testID="verification-cell-line" style={[styles.fill, styles.centre, decoration]}>
-        <AppText style={textStyle}>{text}</AppText>
+      <View
+        testID="verification-cell-line"
+        style={[styles.fill, styles.centre, _buildUnderlineDecoration()]}
+      >
+        {_buildText()}
       </View>
       {showCursor && (
         <VerificationBoxCursor
