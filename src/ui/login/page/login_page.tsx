@@ -6,7 +6,7 @@ import { Method, type JsonMap } from '../../../network/base_resp';
 import { isJsonMap } from '../../../network/dio_utils';
 import { HttpApi } from '../../../network/http_api';
 import { wechat } from '../../../platform/wechat';
-import type { WechatApi, WechatResponse } from '../../../platform/wechat/types';
+import type { WechatResponse } from '../../../platform/wechat/types';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
@@ -274,7 +274,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
 }
 
 /** The WeChat the page asks for an authorization; tests hand in a fake. */
-LoginPage.wechat = wechat as WechatApi;
+LoginPage.wechat = wechat;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },

@@ -33,7 +33,7 @@ export function ChangePwdPage() {
   const [confirmPwd] = useState(() => new TextEditingController());
 
   const _postData = () => {
-    // The current password is only checked for its length: it was set under older rules.
+    // The current password is only checked for its length; the server knows whether it is right.
     if (pwd.text.length < 6) return page.showToast(passwordRule);
     if (!isValidPassword(newPwd.text)) return page.showToast(passwordRule);
     if (confirmPwd.text === '' || confirmPwd.text !== newPwd.text) {
