@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, View } from 'react-native';
 
 import { WidgetNotFound } from '../ui/init/404';
+import { ProviderUtil } from '../ui/init/provider_util';
 import { Utils } from '../utils/app_util';
 import { AppText } from '../ui/widgets/app_text';
 import { Application } from './application';
@@ -18,7 +19,10 @@ async function renderApp() {
   jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
   Routes.init();
   const ready = new Promise<void>((resolve) => {
-    render(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />);
+    // The main tab frame shows who is logged in.
+    render(
+      ProviderUtil.init(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />),
+    );
   });
   await act(() => ready);
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import { createFakeWechat, type FakeWechat } from '../../../platform/wechat/fake';
+import type { FakeWechat } from '../../../platform/wechat/fake';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { SpUtil } from '../../../utils/sp_util';
@@ -21,7 +21,6 @@ import { LoginPage } from './login_page';
 let server: HeldServer;
 let app: AccountApp;
 let wechat: FakeWechat;
-const platformWechat = LoginPage.wechat;
 
 beforeAll(async () => {
   server = await HeldServer.start();
@@ -30,16 +29,14 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(async () => {
-  wechat = createFakeWechat();
-  LoginPage.wechat = wechat;
   Application.wxUnionid = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startAccountApp(server, { path: '/login', stored: { phone: '13900139000' } });
+  wechat = LoginPage.wechat as FakeWechat;
 });
 
 afterEach(() => {
   server.release();
-  LoginPage.wechat = platformWechat;
   jest.restoreAllMocks();
 });
 
