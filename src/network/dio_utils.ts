@@ -134,6 +134,11 @@ export class DioUtils {
     return DioUtils._instance;
   }
 
+  /** Tests only: `instance` is `client` from now on, or made afresh on next use without one. */
+  static resetForTests(client?: DioUtils): void {
+    DioUtils._instance = client;
+  }
+
   /** The transport options in force: the defaults unless the caller handed others in. */
   readonly options: DioOptions;
   private readonly http: AxiosInstance;

@@ -3,6 +3,7 @@ import { Keyboard, View } from 'react-native';
 
 import { WidgetNotFound } from '../ui/init/404';
 import { ProviderUtil } from '../ui/init/provider_util';
+import { Utils } from '../utils/app_util';
 import { AppText } from '../ui/widgets/app_text';
 import { Application } from './application';
 import { AppNavigator } from './app_navigator';
@@ -13,8 +14,12 @@ import { Routes } from './routers';
 const stack = () => Application.navigatorKey.getRootState()!.routes.map(routePath);
 
 async function renderApp() {
+  // The pages pushed here only need to be on the stack; the About page's version would
+  // arrive after these synchronous steps have ended, so it is left pending.
+  jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
   Routes.init();
   const ready = new Promise<void>((resolve) => {
+    // The main tab frame shows who is logged in.
     render(
       ProviderUtil.init(<AppNavigator home={() => <AppText>首页</AppText>} onReady={resolve} />),
     );

@@ -1,7 +1,13 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 
-import { WidgetNotFound } from '../ui/init/404';
 import { LoginRouter } from '../ui/login/login_router';
+import { InputCodePage } from '../ui/login/page/input_code_page';
+import { InputPhonePage } from '../ui/login/page/input_phone_page';
+import { InputPwdPage } from '../ui/login/page/input_pwd_page';
+import { LoginPage } from '../ui/login/page/login_page';
+import { AboutPage } from '../ui/personal/page/about_page';
+import { AcountSetPage } from '../ui/personal/page/acount_set_page';
+import { ChangePwdPage } from '../ui/personal/page/change_pwd_page';
 import { PersonalRouter } from '../ui/personal/personal_router';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
@@ -21,15 +27,6 @@ function flowType(params: RouteParams): number {
   }
   return Number.parseInt(text, 10);
 }
-
-// Pages that later work brings in; until then their paths show the not-found page.
-const LoginPage: ComponentType<{ isShowBack: boolean }> = WidgetNotFound;
-const InputPhonePage: ComponentType<{ type: number }> = WidgetNotFound;
-const InputPwdPage: ComponentType<{ type: number; phone?: string; code?: string }> = WidgetNotFound;
-const InputCodePage: ComponentType<{ type: number; phone?: string }> = WidgetNotFound;
-const AboutPage: ComponentType = WidgetNotFound;
-const AcountSetPage: ComponentType = WidgetNotFound;
-const ChangePwdPage: ComponentType = WidgetNotFound;
 
 const page = <P extends object>(component: ComponentType<P>, props: P): ReactElement =>
   createElement(component, props);

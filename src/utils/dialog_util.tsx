@@ -1,10 +1,12 @@
 import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
-import { Animated, Easing, StyleSheet } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { NavigatorUtils } from '../routes/fluro_navigator';
 import { OverlayRoutes } from '../routes/overlay_routes';
 import { argb } from './color_util';
+import { NoSplashPressable } from './nosplash_factory';
 
 type Curve = (t: number) => number;
 
@@ -107,6 +109,64 @@ export function showTransparentDialog<T>(
   name = 'dialog',
 ): Promise<T | undefined> {
   return OverlayRoutes.show<T>(name, frame(builder), transparentOptions);
+}
+
+// Rises from below the screen and sinks back; the barrier fades with it.
+const slideUp: StackCardStyleInterpolator = ({ current: { progress }, layouts }) => ({
+  cardStyle: {
+    transform: [{ translateY: follow(progress, curves.easeOut, layouts.screen.height, 0) }],
+  },
+  overlayStyle: { opacity: progress },
+});
+
+const sheetOptions: StackNavigationOptions = {
+  cardStyleInterpolator: slideUp,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 250, easing: Easing.linear } },
+    close: { animation: 'timing', config: { duration: 200, easing: Easing.linear } },
+  },
+  cardOverlayEnabled: true,
+  cardOverlay: ({ style }) => (
+    <Animated.View testID="sheet-barrier" style={[styles.barrier, style]} />
+  ),
+};
+
+export interface BottomSheetOptions {
+  /** The overlay's route name. */
+  name?: string;
+  /** The sheet's colour, which also fills the space below it down to the screen's edge. */
+  backgroundColor?: string;
+}
+
+/**
+ * Shows `builder`'s content as a modal sheet along the bottom of the screen over a dimmed
+ * screen. A tap above it or the back key closes it (resolving with nothing); otherwise it
+ * resolves with the value it is popped with (`OverlayRoutes.pop`).
+ */
+export function showBottomSheet<T>(
+  builder: () => ReactElement,
+  { name = 'sheet', backgroundColor = 'white' }: BottomSheetOptions = {},
+): Promise<T | undefined> {
+  function SheetFrame() {
+    return (
+      <View style={styles.fill} accessibilityViewIsModal>
+        <NoSplashPressable
+          testID="sheet-outside"
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.fill}
+          onPress={() => {
+            NavigatorUtils.unfocus();
+            OverlayRoutes.close(name);
+          }}
+        />
+        <SafeAreaView testID="sheet-frame" edges={['bottom']} style={{ backgroundColor }}>
+          {builder()}
+        </SafeAreaView>
+      </View>
+    );
+  }
+  return OverlayRoutes.show<T>(name, SheetFrame, sheetOptions);
 }
 
 const styles = StyleSheet.create({

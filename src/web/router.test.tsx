@@ -1,6 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 import { NavigatorUtils } from '../routes/fluro_navigator';
+import { Utils } from '../utils/app_util';
 import { renderNavigator, stack, transitions } from '../../jest/navigator';
 import { RouteData } from './route_data';
 import { Router } from './router';
@@ -83,6 +84,9 @@ describe('normalizeUrl', () => {
 
 describe('Router', () => {
   beforeEach(async () => {
+    // The native pages pushed here only need to be on the stack; the About page's version
+    // would arrive after these synchronous steps have ended, so it is left pending.
+    jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
     await renderNavigator();
     Router.switchTo(false);
     act(() => NavigatorUtils.push('/mainTab'));

@@ -283,6 +283,21 @@ describe('after the page has gone', () => {
     expect(onError).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['失败']);
   });
+
+  it('counts as gone as soon as its route leaves the stack, while it is still drawn', async () => {
+    const onError = jest.fn();
+    const fail = start(() => page.requestNetwork(Method.get, { url: 'fail', onError }));
+    await arrived('fail');
+    // The indicator goes, then the page, whose card is still sliding away.
+    act(() => NavigatorUtils.goBack());
+    act(() => NavigatorUtils.goBack());
+    expect(screen.getByText('页面', { includeHiddenElements: true })).toBeTruthy();
+    expect(page.mounted).toBe(false);
+
+    await answer('fail', '{"status":"4001","message":"失败"}', fail);
+    expect(onError).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+  });
 });
 
 describe('avatar upload', () => {

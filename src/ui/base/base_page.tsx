@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useState } from 'react';
 
 import type { JsonMap, Method } from '../../network/base_resp';
 import {
@@ -49,6 +50,11 @@ export class BasePage {
   private indicator?: string;
 
   constructor(private readonly client?: DioUtils) {}
+
+  /** Sets the text of the next indicator; it stays until set again. */
+  setProgressText(text: string): void {
+    this.progressText = text;
+  }
 
   /** False before the page is on screen and once it has gone. */
   get mounted(): boolean {
@@ -125,7 +131,7 @@ export class BasePage {
       const file: UploadFile = image.blob
         ? { name, blob: image.blob }
         : { name, uri: image.path, type: 'image/jpg' };
-      this.progressText = '正在上传';
+      this.setProgressText('正在上传');
       this.showProgress();
       let reply: JsonMap;
       try {
@@ -169,12 +175,20 @@ export class BasePage {
   }
 }
 
-/** The page's `BasePage`, made once and told when the page leaves the screen. */
+/**
+ * The page's `BasePage`, made once and told when the page has gone: once its route leaves the
+ * stack (it is still drawn while it slides away), or once it is no longer drawn at all.
+ */
 export function useBasePage(client?: DioUtils): BasePage {
   const [page] = useState(() => new BasePage(client));
+  const navigation = useContext(NavigationContext);
   useEffect(() => {
     page._setMounted(true);
-    return () => page._setMounted(false);
-  }, [page]);
+    const removed = navigation?.addListener('beforeRemove', () => page._setMounted(false));
+    return () => {
+      removed?.();
+      page._setMounted(false);
+    };
+  }, [page, navigation]);
   return page;
 }

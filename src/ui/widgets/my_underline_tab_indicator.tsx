@@ -59,7 +59,11 @@ export function MyUnderlineTabIndicator({
     <View
       pointerEvents="none"
       style={StyleSheet.absoluteFill}
-      onLayout={(e) => setSize(e.nativeEvent.layout)}
+      onLayout={(e) => {
+        // Only the size: the browser's layout also carries its own left and top.
+        const { width, height } = e.nativeEvent.layout;
+        setSize({ width, height });
+      }}
     >
       {rect && (
         <View

@@ -1,0 +1,158 @@
+// Screenshots of the account screens in the browser preview, against the stand-in.
+//
+// captureAccountScreens(page, outDir) takes a page on which the app has been launched (the
+// privacy notice agreed) and writes one PNG per screen into outDir. To run it on its own:
+//
+//   E2E_PORT=18802 npx tsx scripts/screenshots/accounts.ts /tmp/account-screens
+//
+// which builds the preview for that port when needed, starts a stand-in with an empty
+// database there, and opens a 375 × 812 browser. Chinese text needs a CJK font (Debian's
+// fonts-noto-cjk).
+import { createHash, randomInt } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const API = '/v1.0.0/user/app';
+const PASSWORD = 'abc123';
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** Opens the app afresh at `hash`, past the splash, and waits for `ready` on top. */
+async function openAt(page: Page, origin: string, hash: string, ready: string): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${origin}/#${hash}`);
+  await page.getByText(/^跳过\( \d \)$/).click();
+  await page.getByText(ready, { exact: true }).last().waitFor();
+  await settle(page);
+}
+
+/** Lets the page's transition finish before the picture is taken. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+/** A new account on the stand-in, registered through its API; answers its phone number. */
+async function registerAccount(page: Page, origin: string): Promise<string> {
+  const phone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+  const sent = await page.request.get(
+    `${origin}${API}/auth/code?phone=${phone}&validatePhoneExsit=false&type=1`,
+  );
+  if (!sent.ok()) throw new Error(`no code was sent: ${await sent.text()}`);
+  const last = (await (
+    await page.request.get(`${origin}/dev/last-code?phone=${phone}`)
+  ).json()) as {
+    data: { code: string };
+  };
+  const registered = await page.request.post(`${origin}${API}/auth/register`, {
+    data: { phone, code: last.data.code, pwd: md5(PASSWORD), confirmPwd: md5(PASSWORD) },
+  });
+  if (!registered.ok()) throw new Error(`registration failed: ${await registered.text()}`);
+  return phone;
+}
+
+/**
+ * Writes a screenshot of every account screen into `outDir` (created when missing) and
+ * answers the files written. `page` shows the launched app of a stand-in in dev mode.
+ */
+export async function captureAccountScreens(page: Page, outDir: string): Promise<string[]> {
+  mkdirSync(outDir, { recursive: true });
+  const origin = new URL(page.url()).origin;
+  const written: string[] = [];
+  const shoot = async (name: string) => {
+    const file = path.join(outDir, `${name}.png`);
+    await page.screenshot({ path: file });
+    written.push(file);
+  };
+
+  await openAt(page, origin, '/login', '欢迎来到墨星杯');
+  await shoot('login_password');
+  await page.getByRole('tab', { name: '验证码登录' }).click();
+  await shoot('login_code');
+
+  for (const [type, title, name] of [
+    [1, '注册', 'input_phone_register'],
+    [2, '绑定手机号', 'input_phone_bind'],
+    [3, '重置密码', 'input_phone_reset'],
+  ] as const) {
+    await openAt(page, origin, `/inputphone?type=${type}`, title);
+    await shoot(name);
+  }
+
+  await openAt(page, origin, '/inputcode?type=1&phone=13800138000', '输入验证码');
+  await shoot('input_code');
+  await page.getByLabel('验证码').fill('123');
+  await shoot('input_code_typing');
+
+  await openAt(page, origin, '/inputpwd?type=1&phone=13800138000&code=123456', '设置登录密码');
+  await shoot('input_pwd_register');
+  await openAt(page, origin, '/inputpwd?type=3&phone=13800138000&code=123456', '设置新密码');
+  await shoot('input_pwd_reset');
+
+  await openAt(page, origin, '/about', '墨星杯');
+  await shoot('about');
+
+  // The logged-in screens, for an account of their own.
+  const phone = await registerAccount(page, origin);
+  await openAt(page, origin, '/login', '欢迎来到墨星杯');
+  await page.getByTestId('phone').fill(phone);
+  await page.getByTestId('password').fill(PASSWORD);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText(phone).waitFor();
+  await settle(page);
+  await shoot('personal_center');
+
+  await openAt(page, origin, '/acountSet', '账号设置');
+  await page.getByRole('button', { name: '修改头像' }).click();
+  await page.getByRole('button', { name: '从手机相册选择' }).waitFor();
+  await settle(page);
+  await shoot('avatar_sheet');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(path.join(__dirname, '..', '..', 'assets', 'images', 'logo.png'));
+  await page.locator('img[src*="/files/"]').filter({ visible: true }).first().waitFor();
+  await settle(page);
+  await shoot('account_settings');
+
+  await page.getByRole('button', { name: '修改密码' }).click();
+  await page.getByPlaceholder('请再次输入新密码').waitFor();
+  await settle(page);
+  await shoot('change_pwd');
+  return written;
+}
+
+async function main(): Promise<void> {
+  const repo = path.resolve(__dirname, '..', '..');
+  const outDir = path.resolve(process.argv[2] ?? path.join(tmpdir(), 'account-screens'));
+  if (!path.relative(repo, outDir).startsWith('..')) {
+    throw new Error(`write the screenshots outside the repository, not to ${outDir}`);
+  }
+  // Loaded here, so that a caller of captureAccountScreens needs none of this.
+  const { buildWebPreview, webBuildIsStale } = await import('../../dev/web_build');
+  const { startServer } = await import('../../dev/server');
+  const { E2E_PORT, E2E_WEB_DIR, e2eBuildSettings } = await import('../../e2e/support/standin');
+  const { startJourney } = await import('../../e2e/support/journey');
+
+  if (webBuildIsStale(repo, E2E_WEB_DIR, e2eBuildSettings)) {
+    if (!buildWebPreview(E2E_WEB_DIR, e2eBuildSettings))
+      throw new Error('the preview did not build');
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'screens-'));
+  const server = await startServer({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR, log: false });
+  const journey = await startJourney();
+  try {
+    await journey.launch();
+    for (const file of await captureAccountScreens(journey.page, outDir)) console.log(file);
+  } finally {
+    await journey.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

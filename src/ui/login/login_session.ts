@@ -1,0 +1,44 @@
+import type { JsonMap } from '../../network/base_resp';
+import { DioUtils } from '../../network/dio_utils';
+import { JpushServer } from '../../server/jpush_server';
+import { SpUtil } from '../../utils/sp_util';
+import { UserEntity } from './model/user_entity';
+import type { LoginProvider } from './provider/login_provider';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * Opens the session a login answered with `user`, in this order: the user record, the stored
+ * token and user code, the client's header, the push tag `tagPhone`, and, when given, the
+ * phone number the next login page shows.
+ */
+export function startSession(
+  holder: LoginProvider,
+  user: JsonMap,
+  tagPhone: string,
+  storedPhone?: string,
+): void {
+  holder.setUserEntity(UserEntity.fromJsonMap(user));
+  const token = text(user.token);
+  void SpUtil.putString('app_token', token);
+  void SpUtil.putString('userCode', text(user.userCode));
+  DioUtils.instance.setAuthToken(token);
+  JpushServer.setTags([tagPhone]);
+  if (storedPhone !== undefined) void SpUtil.putString('phone', storedPhone);
+}
+
+/**
+ * Ends the session: the stored token, user code and user record are emptied, then the client
+ * stops sending the old token, then the holder tells its listeners that nobody is logged in.
+ */
+export function endSession(holder: LoginProvider): void {
+  void SpUtil.putString('app_token', '');
+  void SpUtil.putString('userCode', '');
+  void SpUtil.putString('user_Entity', '');
+  DioUtils.instance.setAuthToken('');
+  holder.setUserEntity(undefined);
+}
+
+/** A success payload that carries something: not absent, and not an empty object. */
+export const hasPayload = (data: JsonMap | undefined): data is JsonMap =>
+  data !== undefined && Object.keys(data).length > 0;

@@ -1,0 +1,89 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { Method } from '../../../network/base_resp';
+import { HttpApi } from '../../../network/http_api';
+import { Dimens } from '../../../res/dimens';
+import { Gaps } from '../../../res/gaps';
+import { NavigatorUtils } from '../../../routes/fluro_navigator';
+import { argb } from '../../../utils/color_util';
+import { TextEditingController } from '../../../utils/text_editing_controller';
+import { useBasePage } from '../../base/base_page';
+import { AppText } from '../../widgets/app_text';
+import { LoginRouter } from '../login_router';
+import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
+import { MyTextField } from '../widgets/my_text_field';
+
+const titleOf = (type: number) => (type === 1 ? '注册' : type === 2 ? '绑定手机号' : '重置密码');
+
+/**
+ * The first step of registration (`type` 1), phone binding for a WeChat login (2) and password
+ * reset (3): the phone number, to which a code is sent.
+ */
+export function InputPhonePage({ type }: { type: number }) {
+  const page = useBasePage();
+  const [phone] = useState(() => new TextEditingController());
+
+  const getCode = () => {
+    const phoneText = phone.text;
+    if (phoneText.length < 11) return page.showToast('手机号不正确');
+    void page.requestNetwork(Method.get, {
+      // A reset needs an account; a registration must not have one.
+      url: HttpApi.codeUrl(phoneText, type === 3, type === 1),
+      onSuccess: (data) => {
+        if (data !== true || !page.mounted) return;
+        NavigatorUtils.push(
+          `${LoginRouter.inputCodePage}?type=${type}&phone=${encodeURIComponent(phoneText)}`,
+        );
+      },
+    });
+  };
+
+  return (
+    <AccountForm>
+      <FormTitle>{titleOf(type)}</FormTitle>
+      {Gaps.vGap32}
+      <MyTextField
+        testID="phone"
+        controller={phone}
+        prefixText="+86"
+        maxLength={11}
+        keyboardType="phone"
+        hintText={type === 3 ? '请输入注册时使用的手机号' : '请输入手机号'}
+      />
+      {Gaps.vGap40}
+      <FormButton label="获取验证码" onPress={getCode} />
+      {type !== 3 && (
+        <>
+          {Gaps.vGap16}
+          <AppText style={[styles.agreement, { fontSize: Dimens.fontSp12 }]}>
+            完成注册即表示接受
+            <AppText
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() =>
+                NavigatorUtils.goWebViewPage('参赛承诺书', `${HttpApi.webBaseUrl}/agreement`)
+              }
+            >
+              《参赛人员承诺书》
+            </AppText>
+            <AppText
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() =>
+                NavigatorUtils.goWebViewPage('隐私协议', `${HttpApi.webBaseUrl}/privacy`)
+              }
+            >
+              《隐私保护指引》
+            </AppText>
+          </AppText>
+        </>
+      )}
+    </AccountForm>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { color: argb(0xff999999), textAlign: 'center' },
+  link: { color: argb(0xff1890ff) },
+});

@@ -1,0 +1,252 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+
+import { Dimens } from '../../../res/dimens';
+import { Gaps } from '../../../res/gaps';
+import { useListenable } from '../../../utils/change_notifier';
+import { argb } from '../../../utils/color_util';
+import { formatInput, type KeyboardKind } from '../../../utils/input_formatter';
+import { NoSplashPressable } from '../../../utils/nosplash_factory';
+import { h, w } from '../../../utils/size_extension';
+import type { TextEditingController } from '../../../utils/text_editing_controller';
+import { AppText } from '../../widgets/app_text';
+import { LoadAssetImage } from '../../widgets/load_asset_image';
+
+export interface MyTextFieldProps {
+  /** The grey label before the input ("+86"); "" for none. */
+  prefixText?: string;
+  controller: TextEditingController;
+  maxLength: number;
+  keyboardType: KeyboardKind;
+  hintText: string;
+  isPassword?: boolean;
+  /** Shows the code button; resolves true when the server has sent a code. */
+  requestCode?: () => Promise<boolean>;
+  backgroundColor?: string;
+  /** The field's value key. */
+  testID?: string;
+}
+
+const countdownLength = 60;
+
+const keyboards: Record<KeyboardKind, KeyboardTypeOptions> = {
+  text: 'default',
+  number: 'number-pad',
+  phone: 'phone-pad',
+  // Android's visible-password keyboard has no iOS twin; the ASCII one comes closest.
+  visiblePassword: Platform.select<KeyboardTypeOptions>({
+    android: 'visible-password',
+    default: 'ascii-capable',
+  }),
+};
+
+const grey = argb(0xff999999);
+const blue = argb(0xff1890ff);
+
+/**
+ * The code button's countdown, kept by the field so that it runs on while the page hides the
+ * button: 59 s a second after a sent code, never 0 s, one ticker at a time.
+ */
+function useCodeCountdown() {
+  const [enabled, setEnabled] = useState(true);
+  const [secondsLeft, setSecondsLeft] = useState<number>();
+  const ticker = useRef<ReturnType<typeof setInterval>>(undefined);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearInterval(ticker.current);
+    };
+  }, []);
+
+  const _getVCode = async (requestCode: () => Promise<boolean>) => {
+    // The button stays pressable while the server is asked; a failure reaches the error capture.
+    const sent = await requestCode();
+    if (sent !== true || !mounted.current) return;
+    clearInterval(ticker.current);
+    setSecondsLeft(countdownLength);
+    setEnabled(false);
+    let tick = 0;
+    const running = setInterval(() => {
+      const left = countdownLength - tick - 1;
+      tick += 1;
+      setSecondsLeft(left);
+      setEnabled(left < 1);
+      if (tick >= countdownLength) clearInterval(running);
+    }, 1000);
+    ticker.current = running;
+  };
+
+  return { enabled, secondsLeft, _getVCode };
+}
+
+function CodeButton({
+  enabled,
+  secondsLeft,
+  onPress,
+}: {
+  enabled: boolean;
+  secondsLeft?: number;
+  onPress: () => void;
+}) {
+  return (
+    <NoSplashPressable
+      testID="getVerificationCode"
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={[
+        styles.codeButton,
+        {
+          minWidth: w(92),
+          height: h(46),
+          borderRadius: h(23),
+          paddingHorizontal: w(12),
+        },
+      ]}
+    >
+      <AppText style={{ fontSize: Dimens.fontSp16, color: enabled ? blue : grey }}>
+        {enabled ? '获取验证码' : `${secondsLeft} s`}
+      </AppText>
+    </NoSplashPressable>
+  );
+}
+
+/** One icon control beside the input: a small asset with a tap area around it. */
+function FieldIcon({
+  image,
+  label,
+  hint,
+  onPress,
+}: {
+  image: string;
+  label: string;
+  hint: string;
+  onPress: () => void;
+}) {
+  return (
+    <NoSplashPressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityHint={hint}
+      hitSlop={w(8)}
+      onPress={onPress}
+      style={{ marginLeft: w(10) }}
+    >
+      <LoadAssetImage image={image} width={w(14)} height={w(30)} fit="contain" />
+    </NoSplashPressable>
+  );
+}
+
+/**
+ * The single-line input of the account forms: an optional grey prefix, the field, a clear
+ * control while it holds text, a visibility toggle on password fields, and the code button.
+ */
+export function MyTextField({
+  prefixText = '',
+  controller,
+  maxLength,
+  keyboardType,
+  hintText,
+  isPassword = false,
+  requestCode,
+  backgroundColor = argb(0xfff5f5f5),
+  testID,
+}: MyTextFieldProps) {
+  const text = useListenable(controller).text;
+  const [obscured, setObscured] = useState(true);
+  const countdown = useCodeCountdown();
+  const isEmpty = text.length === 0;
+
+  return (
+    <View
+      style={[
+        styles.box,
+        { height: h(56), paddingHorizontal: w(16), borderRadius: w(8), backgroundColor },
+      ]}
+    >
+      <AppText style={[styles.prefix, { fontSize: Dimens.fontSp16 }]}>{prefixText}</AppText>
+      {prefixText === '' ? null : Gaps.hGap10}
+      <TextInput
+        testID={testID}
+        value={text}
+        // Every edit sets the text, also one the filter undoes, so the field shows what is kept.
+        onChangeText={(next) => {
+          controller.setText(formatInput(controller.text, next, keyboardType, maxLength));
+        }}
+        placeholder={hintText}
+        placeholderTextColor={grey}
+        keyboardType={keyboards[keyboardType]}
+        secureTextEntry={isPassword && obscured}
+        // A password, also a revealed one, is never corrected or completed.
+        autoCorrect={!isPassword}
+        spellCheck={!isPassword}
+        autoCapitalize="none"
+        returnKeyType="done"
+        autoFocus={false}
+        multiline={false}
+        allowFontScaling={false}
+        underlineColorAndroid="transparent"
+        style={[
+          styles.input,
+          {
+            // The hint is drawn smaller than the text, as the placeholder takes the input's size.
+            fontSize: isEmpty ? Dimens.fontSp14 : Dimens.fontSp16,
+            paddingVertical: h(10),
+          },
+        ]}
+      />
+      {!isEmpty && (
+        <FieldIcon
+          image="icon_close_gray"
+          label="清空"
+          hint="清空输入框"
+          onPress={() => controller.clear()}
+        />
+      )}
+      {isPassword && (
+        <FieldIcon
+          image={obscured ? 'login/vtk_shop_icon_hide' : 'login/vtk_shop_icon_display'}
+          label="密码可见开关"
+          hint="密码是否可见"
+          onPress={() => setObscured((value) => !value)}
+        />
+      )}
+      {requestCode && (
+        <>
+          {Gaps.hGap10}
+          <CodeButton
+            enabled={countdown.enabled}
+            secondsLeft={countdown.secondsLeft}
+            onPress={() => void countdown._getVCode(requestCode)}
+          />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  prefix: { color: grey, minWidth: 1 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    paddingHorizontal: 0,
+    color: argb(0xff333333),
+    borderWidth: 0,
+    // No focus ring in the browser (its "auto" style ignores the width); phones draw none.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  codeButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: argb(0xfff5f5f5),
+    borderWidth: 0.8,
+    borderColor: 'transparent',
+  },
+});
