@@ -9,6 +9,7 @@ import { startServer } from '../dev/server';
 import { buildWebPreview, webBuildIsStale } from '../dev/web_build';
 import { launchChromium } from '../e2e/support/chromium';
 import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, e2eBuildSettings } from '../e2e/support/standin';
+import { captureAccountScreens } from './screenshots/accounts';
 import { takeShellScreens } from './screenshots/shell';
 
 async function main(): Promise<void> {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     };
     await page.goto(`${E2E_ORIGIN}/`);
     await takeShellScreens(page, shoot);
+    for (const file of await captureAccountScreens(page, outDir)) console.log(file);
   } finally {
     await browser.close();
     await server.close();

@@ -1,16 +1,10 @@
 // Screenshots of the account screens in the browser preview, against the stand-in.
 //
 // captureAccountScreens(page, outDir) takes a page on which the app has been launched (the
-// privacy notice agreed) and writes one PNG per screen into outDir. To run it on its own:
-//
-//   E2E_PORT=18802 npx tsx scripts/screenshots/accounts.ts /tmp/account-screens
-//
-// which builds the preview for that port when needed, starts a stand-in with an empty
-// database there, and opens a 375 × 812 browser. Chinese text needs a CJK font (Debian's
-// fonts-noto-cjk).
+// privacy notice agreed) and writes one PNG per screen into outDir; `npm run screenshots`
+// runs it after the first screens.
 import { createHash, randomInt } from 'node:crypto';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -119,40 +113,4 @@ export async function captureAccountScreens(page: Page, outDir: string): Promise
   await settle(page);
   await shoot('change_pwd');
   return written;
-}
-
-async function main(): Promise<void> {
-  const repo = path.resolve(__dirname, '..', '..');
-  const outDir = path.resolve(process.argv[2] ?? path.join(tmpdir(), 'account-screens'));
-  if (!path.relative(repo, outDir).startsWith('..')) {
-    throw new Error(`write the screenshots outside the repository, not to ${outDir}`);
-  }
-  // Loaded here, so that a caller of captureAccountScreens needs none of this.
-  const { buildWebPreview, webBuildIsStale } = await import('../../dev/web_build');
-  const { startServer } = await import('../../dev/server');
-  const { E2E_PORT, E2E_WEB_DIR, e2eBuildSettings } = await import('../../e2e/support/standin');
-  const { startJourney } = await import('../../e2e/support/journey');
-
-  if (webBuildIsStale(repo, E2E_WEB_DIR, e2eBuildSettings)) {
-    if (!buildWebPreview(E2E_WEB_DIR, e2eBuildSettings))
-      throw new Error('the preview did not build');
-  }
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'screens-'));
-  const server = await startServer({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR, log: false });
-  const journey = await startJourney();
-  try {
-    await journey.launch();
-    for (const file of await captureAccountScreens(journey.page, outDir)) console.log(file);
-  } finally {
-    await journey.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-if (require.main === module) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  });
 }

@@ -24,5 +24,5 @@ export async function takeShellScreens(page: Page, shoot: (name: string) => Prom
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByText('去登录').waitFor();
   await page.waitForTimeout(300);
-  await shoot('personal_center');
+  await shoot('personal_center_logged_out');
 }

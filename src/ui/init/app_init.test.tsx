@@ -126,6 +126,7 @@ describe('start-up', () => {
     render(<RootHost />);
     expect(screen.toJSON()).toBeNull();
     DefaultApp.run();
-    expect(await screen.findByText('跳过( 3 )')).toBeTruthy();
+    // The consent dialog may already cover the splash, hiding it from assistive technology.
+    expect(await screen.findByText('跳过( 3 )', { includeHiddenElements: true })).toBeTruthy();
   });
 });
