@@ -98,7 +98,10 @@ async function appDecode(browser: Browser, body: string): Promise<AppRun> {
       answeredAt = await page.evaluate(() => performance.now());
       await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
     });
+    // As a user who agreed before; the countdown skipped, the page opens over the main frame.
+    await page.addInitScript(() => localStorage.setItem('sp.agreement', '1'));
     await page.goto(`${APP_ORIGIN}/#${PHONE_PAGE.path}`);
+    await page.getByText(/^跳过\( \d \)$/).click();
     const button = page.getByText(PHONE_PAGE.button, { exact: true }).first();
     const notFound = page.getByText('页面不存在').first();
     const shown = await Promise.race([

@@ -7,6 +7,7 @@ const blobs = new Map<string, Blob>();
 /** A worker that runs its Blob script in isolation, as a browser would, with copied messages. */
 class ScriptWorker {
   static failToStart = false;
+  static replies = 0;
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
   private readonly scope: { onmessage?: (event: { data: unknown }) => void } = {};
@@ -19,7 +20,10 @@ class ScriptWorker {
       .then((script) => {
         if (ScriptWorker.failToStart) throw new Error('blocked');
         const self = Object.assign(this.scope, {
-          postMessage: (data: unknown) => this.onmessage?.({ data: structuredClone(data) }),
+          postMessage: (data: unknown) => {
+            ScriptWorker.replies += 1;
+            this.onmessage?.({ data: structuredClone(data) });
+          },
         });
         new Function('self', script)(self);
       })
@@ -56,6 +60,19 @@ describe('compute in the browser', () => {
     await expect(compute(parseData, '{"a":[1,2]}')).resolves.toEqual({ a: [1, 2] });
     await expect(compute(parseData, '[1]')).rejects.toThrow('not a JSON object');
     await expect(compute(parseData, '{"a"')).rejects.toThrow(/JSON/);
+  });
+
+  it('hands long lists over in slices and puts them back in place', async () => {
+    const list = Array.from({ length: 4500 }, (_, id) => ({
+      id,
+      tags: id === 7 ? Array.from({ length: 2500 }, (_, t) => t) : ['a'],
+    }));
+    const body = JSON.stringify({ status: '2000', data: { list, short: [1, 2] } });
+    ScriptWorker.replies = 0;
+    const value = await compute(parseData, body);
+    expect(value).toEqual(JSON.parse(body));
+    // Three slices of the list, two of the tags inside it, then the rest.
+    expect(ScriptWorker.replies).toBe(6);
   });
 
   it('is really isolated: a function reaching outside itself fails there', async () => {

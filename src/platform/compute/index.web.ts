@@ -1,12 +1,77 @@
 import { Constant } from '../../common/common';
 import type { Compute } from './types';
 
-type Reply = { id: number; ok: true; value: unknown } | { id: number; ok: false; message: string };
+type Slice = { id: number; kind: 'slice'; array: number; items: unknown[] };
+type Done = { id: number; kind: 'done'; ok: true; value: unknown; marker: string };
+type Failed = { id: number; kind: 'done'; ok: false; message: string };
+type Reply = Slice | Done | Failed;
+
 type Pending = {
   run: () => unknown;
   resolve: (value: unknown) => void;
   reject: (e: Error) => void;
+  /** The items of each long list, arriving a slice at a time. */
+  arrays: Map<number, unknown[]>;
 };
+
+// Rebuilding a large answer on this thread is one task as long as parsing it here; long lists
+// therefore come over in slices, each its own short task, and are put back in place at the end.
+const SLICE = 2000;
+
+/** The worker's side, as source: runs the function, then hands its result over in parts. */
+const workerScript = (source: string) => `
+const run = (${source});
+const SLICE = ${SLICE};
+self.onmessage = (e) => {
+  const id = e.data.id;
+  let value;
+  try {
+    value = run(e.data.arg);
+  } catch (err) {
+    self.postMessage({ id, kind: 'done', ok: false, message: String((err && err.message) || err) });
+    return;
+  }
+  const marker = '__slices_' + Math.random().toString(36).slice(2);
+  let next = 0;
+  const split = (node) => {
+    if (Array.isArray(node)) {
+      for (let i = 0; i < node.length; i++) node[i] = split(node[i]);
+      if (node.length <= SLICE) return node;
+      const array = next++;
+      for (let i = 0; i < node.length; i += SLICE) {
+        self.postMessage({ id, kind: 'slice', array, items: node.slice(i, i + SLICE) });
+      }
+      return { [marker]: array };
+    }
+    if (node !== null && typeof node === 'object') {
+      for (const key of Object.keys(node)) node[key] = split(node[key]);
+    }
+    return node;
+  };
+  try {
+    self.postMessage({ id, kind: 'done', ok: true, value: split(value), marker });
+  } catch (err) {
+    self.postMessage({ id, kind: 'done', ok: false, message: String((err && err.message) || err) });
+  }
+};
+`;
+
+/** Puts the lists that came in slices back where the worker took them out. */
+function assemble(node: unknown, marker: string, arrays: Map<number, unknown[]>): unknown {
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) node[i] = assemble(node[i], marker, arrays);
+    return node;
+  }
+  if (node !== null && typeof node === 'object') {
+    const record = node as Record<string, unknown>;
+    const slot = record[marker];
+    if (typeof slot === 'number' && Object.keys(record).length === 1) {
+      return assemble(arrays.get(slot) ?? [], marker, arrays);
+    }
+    for (const key of Object.keys(record)) record[key] = assemble(record[key], marker, arrays);
+  }
+  return node;
+}
 
 /** One worker per function, made from its source; `undefined` once it proved unusable. */
 class FunctionWorker {
@@ -15,17 +80,9 @@ class FunctionWorker {
   private nextId = 0;
 
   constructor(source: string) {
-    const script =
-      `const run = (${source});\n` +
-      'self.onmessage = (e) => {\n' +
-      '  let reply;\n' +
-      '  try { reply = { id: e.data.id, ok: true, value: run(e.data.arg) }; }\n' +
-      '  catch (err) { reply = { id: e.data.id, ok: false, message: String(err && err.message || err) }; }\n' +
-      '  self.postMessage(reply);\n' +
-      '};\n';
-    const url = URL.createObjectURL(new Blob([script], { type: 'text/javascript' }));
+    const url = URL.createObjectURL(new Blob([workerScript(source)], { type: 'text/javascript' }));
     this.worker = new Worker(url);
-    this.worker.onmessage = (event: MessageEvent<Reply>) => this.settle(event.data);
+    this.worker.onmessage = (event: MessageEvent<Reply>) => this.receive(event.data);
     // A worker that cannot start (a blocking content policy, say) leaves its work to this thread.
     this.worker.onerror = () => {
       this.worker?.terminate();
@@ -47,11 +104,17 @@ class FunctionWorker {
     this.worker!.postMessage({ id, arg });
   }
 
-  private settle(reply: Reply): void {
+  private receive(reply: Reply): void {
     const job = this.pending.get(reply.id);
     if (!job) return;
+    if (reply.kind === 'slice') {
+      const items = job.arrays.get(reply.array);
+      if (items) for (const item of reply.items) items.push(item);
+      else job.arrays.set(reply.array, reply.items);
+      return;
+    }
     this.pending.delete(reply.id);
-    if (reply.ok) job.resolve(reply.value);
+    if (reply.ok) job.resolve(assemble(reply.value, reply.marker, job.arrays));
     else job.reject(new Error(reply.message));
   }
 }
@@ -82,7 +145,12 @@ function workerFor(fn: (arg: never) => unknown): FunctionWorker | undefined {
 
 export const compute: Compute = (fn, arg) =>
   new Promise((resolve, reject) => {
-    const job: Pending = { run: () => fn(arg), resolve: resolve as (v: unknown) => void, reject };
+    const job: Pending = {
+      run: () => fn(arg),
+      resolve: resolve as (v: unknown) => void,
+      reject,
+      arrays: new Map(),
+    };
     const worker = Constant.isDriverTest ? undefined : workerFor(fn);
     if (worker) worker.call(arg, job);
     else runInline(job);
