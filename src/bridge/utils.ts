@@ -1,7 +1,8 @@
-import { SpUtil } from '../utils/sp_util';
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { LogUtil } from '../utils/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
+import { SpUtil } from '../utils/sp_util';
+import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
 import { Bridge, listText, RawArg, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
@@ -54,6 +55,21 @@ function integer(data: JsonMap | undefined, name: string): number {
   return value;
 }
 
+function text(data: JsonMap | undefined, name: string, optional = false): string | undefined {
+  const value = data?.[name];
+  if (optional && value == null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`${name} must be a text, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** The services answer success whatever their outcome; the outcome itself is the one arg. */
+const served = async (outcome: Promise<{ msg: string }>): Promise<Answer> => {
+  const response = await outcome;
+  return ok([response], response.msg);
+};
+
 /** The methods in the order they are matched; the first equal name runs. */
 const methods: [string, MethodHandler][] = [
   ['router.push', (data) => guarded(() => Router.push(RouteData.fromJson(data!)))],
@@ -84,6 +100,14 @@ const methods: [string, MethodHandler][] = [
       }),
   ],
   ['router.getCurrentPages', () => ok([Router.getCurrentPages()], '操作成功!')],
+  ['pay', (data) => served(payByWechat(text(data, 'code', true)))],
+  [
+    'share',
+    (data) => {
+      if (!data) throw new TypeError('share needs its options in data');
+      return served(shareByWechat(data));
+    },
+  ],
   ['getToken', () => ok([SpUtil.getString('app_token')], '')],
   [
     'getUser',
