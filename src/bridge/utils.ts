@@ -1,7 +1,9 @@
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
+import { saveImage } from '../utils/image_save';
 import { LogUtil } from '../utils/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
 import { SpUtil } from '../utils/sp_util';
+import { uploadImage } from '../utils/upload_image';
 import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
@@ -114,6 +116,8 @@ const methods: [string, MethodHandler][] = [
     () => ok([new UserArg(SpUtil.getString('app_token'), SpUtil.getString('userCode'))], ''),
   ],
   ['getDevice', () => ok([new RawArg(ScreenUtils.getDeviceByJSON())], '')],
+  ['uploadImage', (data) => served(uploadImage(text(data, 'url')!))],
+  ['saveImage', (data) => served(saveImage(text(data, 'url')!))],
 ];
 
 const isText = (value: unknown) =>
