@@ -183,3 +183,35 @@ describe('the works page shares, uploads and saves', () => {
     await reads(status(), '已保存到相册：hello.jpg');
   });
 });
+
+describe('the bridge debug page', () => {
+  const page = () => frame('/debug');
+  const line = (name: string) => page().locator(`li[data-name="${name}"]`).last();
+
+  beforeAll(async () => {
+    await journey.launch(webPage('/debug', '接口调试'));
+    await page().getByText('App 接口调试').waitFor();
+  });
+
+  it('shares a file and Moments music, each as its own kind', async () => {
+    await page().getByRole('button', { name: '分享文件' }).click();
+    await simulator().getByText('聊天 · file').waitFor();
+    await simulator().getByRole('button', { name: '发送' }).click();
+    await reads(line('shareFile'), 'shareFile：{"success":true,"msg":"分享成功已返回!"}');
+
+    await page().getByRole('button', { name: '分享音乐到朋友圈' }).click();
+    await simulator().getByText('朋友圈 · music').waitFor();
+    await simulator().getByRole('button', { name: '模拟失败' }).click();
+    await reads(
+      line('shareMusic'),
+      'shareMusic：{"success":false,"msg":"分享失败! type: music, errCode: -1, errStr: 模拟器返回失败,"}',
+    );
+  });
+
+  it('saves an image named by a path under the API base', async () => {
+    const download = journey.page.waitForEvent('download');
+    await page().getByRole('button', { name: '保存图片（相对地址）' }).click();
+    expect((await download).suggestedFilename()).toBe('hello.jpg');
+    await reads(line('saveRelative'), 'saveRelative：{"success":true,"path":"hello.jpg","msg":""}');
+  });
+});
