@@ -90,7 +90,8 @@ describe('the registration id', () => {
     void SpUtil.putString('registration_id', 'kept');
     push.registrationId = answer();
     expect(JpushServer.getRegistrationId()).toBe('kept');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await push.registrationId.catch(() => undefined);
+    await new Promise(setImmediate);
     await restart();
     expect(SpUtil.getString('registration_id')).toBe('kept');
   });

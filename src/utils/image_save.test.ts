@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
@@ -150,7 +151,7 @@ it.each([{}, { url: 5 }])('sends no answer for data %j', async (data) => {
 
 it('answers a save that a newer one takes over', async () => {
   const first = save(`${origin}/files/slow.png`, 'first');
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await waitFor(() => expect(seen).toHaveLength(1));
   const second = save(`${origin}/files/b.png`, 'second');
   expect((await first).response).toEqual({
     success: false,

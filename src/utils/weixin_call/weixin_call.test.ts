@@ -268,13 +268,16 @@ describe('the slot pay and share share', () => {
 
   it('does not open WeChat for a payment replaced while its order was fetched', async () => {
     reply = () => undefined;
+    const orderRequests = jest.spyOn(WeixinCall.dio!, 'requestNetwork');
     const first = pay('MX1', 'first');
     await waitFor(() => expect(held).toHaveLength(1));
     const second = share({ source: 'hi' }, 'second');
     await reachedWechat(1);
     held.shift()!();
     expect(await outcomeOf(first)).toEqual({ success: false, msg: '已被新的微信请求取代' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The order's answer has been handled, and whatever it started has run.
+    await orderRequests.mock.results[0].value;
+    await new Promise(setImmediate);
     expect(wechat.payments).toEqual([]);
     wechat.respond({ kind: 'share', errCode: 0, shareType: 'text' });
     expect(await outcomeOf(second)).toEqual({ success: true, msg: '分享成功已返回!' });
