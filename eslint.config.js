@@ -9,6 +9,8 @@ const platformOnly = [
   'expo-image-picker',
   'expo-media-library',
   'expo-media-library/legacy',
+  'expo-image-manipulator',
+  'expo-file-system',
   'expo-secure-store',
   'react-native-wechat-lib',
   'jpush-react-native',

@@ -6,7 +6,8 @@ const appTransformIgnore =
 const appModuleNameMapper = {
   // axios' browser build expects XHR; the tests talk to real local servers.
   '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
-  '^(react-native-wechat-lib|jpush-react-native|jcore-react-native)$':
+  // expo-media-library's module classes need their native side even to load.
+  '^(react-native-wechat-lib|jpush-react-native|jcore-react-native|expo-media-library)$':
     '<rootDir>/jest/unavailable_plugin.js',
   // Pages under test get web views they can post from and look into.
   '^(\\.{1,2}/)+platform/web_view$': '<rootDir>/src/platform/web_view/fake',

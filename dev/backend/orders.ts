@@ -1,8 +1,8 @@
 import { Db, OrderRow, UserRow } from './db';
 import { ApiError } from './envelope';
 import { randomDigits } from './security';
-import { Merchant, PayParams, newPrepayId, payParams } from './wechat';
 import type { Clock } from './clock';
+import { Merchant, PayParams, newPrepayId, payParams, signPayParams } from './wechat';
 
 /** The competition's entry groups and their fees in fen. */
 export const GROUPS = [
@@ -109,5 +109,31 @@ export class Orders {
       .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?")
       .run(this.now(), row.id);
     return this.byCode(user, orderCode);
+  }
+
+  /**
+   * What WeChat's notice of a payment does at the operator's server: the order whose payment
+   * parameters these are, signed by this merchant and still the order's latest, is paid.
+   * WeChat repeats a notice until it is answered, so a repeat is answered again.
+   */
+  notifyPaid(params: PayParams): OrderRow {
+    const { sign, ...unsigned } = params;
+    if (
+      unsigned.appid !== this.merchant.appid ||
+      unsigned.partnerid !== this.merchant.partnerid ||
+      signPayParams(unsigned, this.merchant.key) !== sign
+    ) {
+      throw new ApiError('badRequest', '支付参数签名不正确');
+    }
+    const row = this.db
+      .prepare('SELECT * FROM orders WHERE prepay_id = ?')
+      .get(unsigned.prepayid) as OrderRow | undefined;
+    if (!row) throw new ApiError('notFound', '没有这笔预支付订单');
+    if (row.status !== 'paid') {
+      this.db
+        .prepare("UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ?")
+        .run(this.now(), row.id);
+    }
+    return this.db.prepare('SELECT * FROM orders WHERE id = ?').get(row.id) as OrderRow;
   }
 }

@@ -86,6 +86,43 @@
     },
   };
 
+  const picture = `${location.origin}/files/app_login.png`;
+  /** @param {import('./bridge.js').ShareOptions} options */
+  const share = async (options) => JSON.stringify(await bridge.share(options));
+  Object.assign(calls, {
+    shareText: () => share({ source: '墨星杯书画大赛报名开始了' }),
+    shareImage: () => share({ type: 'image', source: picture, title: '墨星杯' }),
+    shareMusic: () =>
+      share({
+        type: 'music',
+        shareScene: 'timeline',
+        musicUrl: 'https://music.example.com/moxingbei',
+        title: '墨星杯主题曲',
+        thumbnail: picture,
+      }),
+    shareVideo: () =>
+      share({
+        type: 'video',
+        shareScene: 'favorite',
+        videoUrl: 'https://video.example.com/moxingbei',
+        title: '赛事回顾',
+      }),
+    shareMiniProgram: () =>
+      share({
+        type: 'miniProgram',
+        userName: 'gh_0123456789ab',
+        path: '/pages/index/index',
+        webPage: location.href,
+        title: '墨星杯小程序',
+        shareMiniProgramType: 'preview',
+        hdImagePath: picture,
+      }),
+    shareFile: () =>
+      share({ type: 'file', source: `${location.origin}/site/agreement`, title: '参赛承诺书' }),
+    // A path, not an address: the app fetches it under its API base.
+    saveRelative: async () => JSON.stringify(await bridge.saveImage('files/app_login.png')),
+  });
+
   for (const button of document.querySelectorAll('[data-call]')) {
     button.addEventListener('click', () => {
       const name = /** @type {HTMLElement} */ (button).dataset.call ?? '';

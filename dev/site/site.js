@@ -279,11 +279,15 @@
           status(out, paid.msg || '支付未完成', 'error');
           return;
         }
-        await api(`/orders/${encodeURIComponent(order.orderCode)}/confirm`, {
-          method: 'POST',
-          token: current,
-        });
-        status(out, `报名成功！${order.groupName} · ${participant}`, 'ok');
+        // WeChat has told the server by now; the order's status there is what counts.
+        /** @type {{ orderCode: string, status: string }[]} */
+        const orders = await api('/orders', { token: current });
+        const recorded = orders.find((item) => item.orderCode === order.orderCode);
+        if (recorded?.status !== 'paid') {
+          status(out, `${paid.msg} 服务器尚未收到支付结果，请稍后在“我的大赛”查看`, 'error');
+          return;
+        }
+        status(out, `${paid.msg} 报名成功！${order.groupName} · ${participant}`, 'ok');
         byId('after-signup').hidden = false;
       } catch (error) {
         status(out, messageOf(error), 'error');
@@ -297,6 +301,10 @@
     const gallery = byId('gallery');
     const out = byId('works-status');
 
+    /** Shows what the app answered, in its own words. @param {{ success: boolean, msg: string }} r */
+    const showAnswer = (r) =>
+      status(out, r.msg || (r.success ? '完成' : '未完成'), r.success ? 'ok' : 'error');
+
     /** @param {{ id: number, url: string, owner: string }} work */
     const card = (work) => {
       const save = h('button', { class: 'btn small ghost', type: 'button' }, '保存');
@@ -304,8 +312,12 @@
       save.addEventListener('click', () =>
         bridge
           .saveImage(work.url)
-          .then((r) => toast(r.success ? '已保存到相册' : r.msg || '保存失败'))
-          .catch((error) => toast(messageOf(error))),
+          .then((r) =>
+            r.success
+              ? status(out, `已保存到相册：${r.path}`, 'ok')
+              : status(out, r.msg || '保存失败', 'error'),
+          )
+          .catch((error) => status(out, messageOf(error), 'error')),
       );
       share.addEventListener('click', () =>
         bridge
@@ -315,8 +327,8 @@
             title: '墨星杯参赛作品',
             shareScene: 'session',
           })
-          .then((r) => toast(r.success ? '分享成功' : r.msg || '分享未完成'))
-          .catch((error) => toast(messageOf(error))),
+          .then(showAnswer)
+          .catch((error) => status(out, messageOf(error), 'error')),
       );
       return h(
         'div',
@@ -352,8 +364,11 @@
       try {
         const result = await bridge.uploadImage(`${location.origin}${API}/works`);
         if (result.success && result.data) {
-          status(out, '上传成功', 'ok');
+          status(out, result.msg, 'ok');
           await refresh();
+        } else if (result.success) {
+          // The app answers for the upload; the server's refusal comes without a picture.
+          status(out, `${result.msg} 但服务器没有收下这张图片`, 'error');
         } else {
           status(out, result.msg || '上传失败', 'error');
         }
@@ -371,8 +386,8 @@
           description: '来看看墨星杯书画大赛的参赛作品',
           thumbnail: `${location.origin}/files/app_login.png`,
         })
-        .then((r) => toast(r.success ? '分享成功' : r.msg || '分享未完成'))
-        .catch((error) => toast(messageOf(error))),
+        .then(showAnswer)
+        .catch((error) => status(out, messageOf(error), 'error')),
     );
 
     await refresh();

@@ -97,6 +97,77 @@ describe('sign-up orders and WeChat payment parameters', () => {
   });
 });
 
+describe('the payment notice the preview’s WeChat sends', () => {
+  const NOTIFY = '/dev/wechat-pay-notify';
+  const KEY = 'standin0merchant0key0000000000000';
+  const signed = (params: Record<string, string>) => {
+    const { sign: _old, ...unsigned } = params;
+    const text = Object.keys(unsigned)
+      .sort()
+      .map((k) => `${k}=${unsigned[k]}`)
+      .join('&');
+    return { ...unsigned, sign: md5(`${text}&key=${KEY}`).toUpperCase() };
+  };
+
+  async function handedOut(groupId = 'youth') {
+    const { orderCode } = (await createOrder(token, groupId)).body.data;
+    const params = (await t.request('POST', ORDER, { token, body: { orderCode } })).body.data;
+    return { orderCode, params: params as Record<string, string> };
+  }
+
+  const statusOf = async (orderCode: string) =>
+    (await t.request('GET', '/site/api/orders', { token })).body.data.find(
+      (order: { orderCode: string }) => order.orderCode === orderCode,
+    ).status;
+
+  it('marks the order of handed-out parameters paid, and answers a repeat alike', async () => {
+    const { orderCode, params } = await handedOut();
+    const notice = await t.request('POST', NOTIFY, { body: params });
+    expect(notice.body).toMatchObject({
+      status: '2000',
+      message: '支付结果已通知',
+      data: { orderCode, status: 'paid', paidAt: '2025-03-01T08:00:00.000Z' },
+    });
+    t.advance(60_000);
+    expect((await t.request('POST', NOTIFY, { body: params })).body.data).toMatchObject({
+      status: 'paid',
+      paidAt: '2025-03-01T08:00:00.000Z',
+    });
+    expect(await statusOf(orderCode)).toBe('paid');
+  });
+
+  it.each<[string, (params: Record<string, string>) => Record<string, string>, string]>([
+    ['a changed parameter', (p) => ({ ...p, noncestr: 'x' }), '4000'],
+    ['another merchant', (p) => signed({ ...p, partnerid: '1900000000' }), '4000'],
+    ['a prepay id never handed out', (p) => signed({ ...p, prepayid: 'wx2025nothing' }), '4004'],
+    ['a missing field', ({ sign: _sign, ...rest }) => rest, '4000'],
+  ])('refuses %s and leaves the order unpaid', async (_name, change, status) => {
+    const { orderCode, params } = await handedOut();
+    expect((await t.request('POST', NOTIFY, { body: change(params) })).body.status).toBe(status);
+    expect(await statusOf(orderCode)).toBe('unpaid');
+  });
+
+  it('refuses the parameters an order’s newer ones replaced', async () => {
+    const first = await handedOut();
+    t.advance(1000);
+    await handedOut();
+    expect((await t.request('POST', NOTIFY, { body: first.params })).body.status).toBe('4004');
+  });
+
+  it('answers only on this machine, and only in dev mode', async () => {
+    const { orderCode, params } = await handedOut();
+    const remote = await t.request('POST', NOTIFY, { body: params, from: '192.168.1.20' });
+    expect(remote.body.status).toBe('4004');
+    const prod = makeTestApp({ devMode: false });
+    try {
+      expect((await prod.request('POST', NOTIFY, { body: params })).body.status).toBe('4004');
+    } finally {
+      await prod.close();
+    }
+    expect(await statusOf(orderCode)).toBe('unpaid');
+  });
+});
+
 describe('works', () => {
   it('publishes an uploaded work with the owner masked', async () => {
     const form = multipart('file', tinyPng());

@@ -1,6 +1,4 @@
 import { act } from '@testing-library/react-native';
-import { parse } from 'acorn';
-import vm from 'node:vm';
 
 import { createFakeKeyValueStore } from '../platform/key_value/fake';
 import { createFakeSecretStore } from '../platform/secret_store/fake';
@@ -9,20 +7,11 @@ import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { SpUtil } from '../utils/sp_util';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
+import { deliver } from '../../jest/answer_script';
 import { initScreen } from '../../jest/design_screen';
 import { renderNavigator, stack } from '../../jest/navigator';
 import { Bridge, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
 import { BridgeUtils, type BridgeController } from './utils';
-
-/** Runs an answer script against a page whose `window.bridge` records what it is handed. */
-function deliver(script: string): unknown[] {
-  parse(script, { ecmaVersion: 5 });
-  const received: unknown[] = [];
-  const window = { bridge: { handleCallBack: (answer: unknown) => received.push(answer) } };
-  expect(vm.runInNewContext(script, { window })).toBe(true);
-  // Through JSON, so that objects of the other realm compare as plain data.
-  return JSON.parse(JSON.stringify(received));
-}
 
 const hostile = [
   "it's",

@@ -1,7 +1,10 @@
-import { SpUtil } from '../utils/sp_util';
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
+import { saveImage } from '../utils/image_save';
 import { LogUtil } from '../utils/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
+import { SpUtil } from '../utils/sp_util';
+import { uploadImage } from '../utils/upload_image';
+import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
 import { Bridge, listText, RawArg, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
@@ -54,6 +57,21 @@ function integer(data: JsonMap | undefined, name: string): number {
   return value;
 }
 
+function text(data: JsonMap | undefined, name: string, optional = false): string | undefined {
+  const value = data?.[name];
+  if (optional && value == null) return undefined;
+  if (typeof value !== 'string') {
+    throw new TypeError(`${name} must be a text, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** The services answer success whatever their outcome; the outcome itself is the one arg. */
+const served = async (outcome: Promise<{ msg: string }>): Promise<Answer> => {
+  const response = await outcome;
+  return ok([response], response.msg);
+};
+
 /** The methods in the order they are matched; the first equal name runs. */
 const methods: [string, MethodHandler][] = [
   ['router.push', (data) => guarded(() => Router.push(RouteData.fromJson(data!)))],
@@ -84,12 +102,22 @@ const methods: [string, MethodHandler][] = [
       }),
   ],
   ['router.getCurrentPages', () => ok([Router.getCurrentPages()], '操作成功!')],
+  ['pay', (data) => served(payByWechat(text(data, 'code', true)))],
+  [
+    'share',
+    (data) => {
+      if (!data) throw new TypeError('share needs its options in data');
+      return served(shareByWechat(data));
+    },
+  ],
   ['getToken', () => ok([SpUtil.getString('app_token')], '')],
   [
     'getUser',
     () => ok([new UserArg(SpUtil.getString('app_token'), SpUtil.getString('userCode'))], ''),
   ],
   ['getDevice', () => ok([new RawArg(ScreenUtils.getDeviceByJSON())], '')],
+  ['uploadImage', (data) => served(uploadImage(text(data, 'url')!))],
+  ['saveImage', (data) => served(saveImage(text(data, 'url')!))],
 ];
 
 const isText = (value: unknown) =>

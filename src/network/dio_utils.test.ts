@@ -440,6 +440,16 @@ describe('upload', () => {
     expect(JSON.parse(byPath('auth/resetPwd').body)).toEqual({ phone: '2' });
   });
 
+  it('sends the session with an upload unless told not to', async () => {
+    handler = reply('{"status":"2000"}');
+    const dio = newDio();
+    dio.setAuthToken('T');
+    const file = { name: 'a.jpg', blob: new Blob(['x'], { type: 'image/jpg' }) };
+    await dio.upload('my/headImage', file);
+    await dio.upload('works', file, { sendToken: false });
+    expect(seen.map((s) => s.headers.x_auth_token)).toEqual(['T', undefined]);
+  });
+
   describe('over a slow uplink', () => {
     const MB = 1024 * 1024;
     const photo = (size: number) => ({

@@ -79,6 +79,12 @@ export type NetworkArgs<T> = RequestArgs<T> & Callbacks<T>;
 type LooseArgs<T> = RequestBase & Callbacks<T> & { isData?: DataCheck<T> };
 type ExchangeArgs<T> = Omit<LooseArgs<T>, 'params' | keyof Callbacks<T>> & { data?: unknown };
 
+export interface UploadOptions {
+  cancelToken?: AbortSignal;
+  /** Whether "X_AUTH_TOKEN" goes along; an address outside the backend gets no session. */
+  sendToken?: boolean;
+}
+
 /** A file for the multipart upload: a Blob in the browser, a file address on phones. */
 export type UploadFile = { name: string; blob: Blob } | { name: string; uri: string; type: string };
 
@@ -224,7 +230,8 @@ export class DioUtils {
    * multipart and gets the longer connect time-out; others sent meanwhile stay JSON.
    * Rejects with an `HttpError`, or an `Error` when the reply is not a JSON object.
    */
-  async upload(url: string, file: UploadFile, cancelToken?: AbortSignal): Promise<JsonMap> {
+  async upload(url: string, file: UploadFile, options: UploadOptions = {}): Promise<JsonMap> {
+    const { cancelToken, sendToken = true } = options;
     const body = await this._send(
       {
         method: 'POST',
@@ -234,6 +241,7 @@ export class DioUtils {
       },
       this.options.uploadConnectTimeout,
       cancelToken,
+      sendToken,
     );
     return this.options.compute(parseData, body);
   }
@@ -255,6 +263,7 @@ export class DioUtils {
     config: AxiosRequestConfig,
     connectTimeout: number,
     cancelToken?: AbortSignal,
+    sendToken = true,
   ): Promise<string> {
     const controller = new AbortController();
     let abortedFor: HttpErrorType | undefined;
@@ -290,7 +299,7 @@ export class DioUtils {
     try {
       const response = await this.http.request<string>({
         ...config,
-        headers: { ...config.headers, X_AUTH_TOKEN: this.token },
+        headers: sendToken ? { ...config.headers, X_AUTH_TOKEN: this.token } : config.headers,
         signal: controller.signal,
         onUploadProgress,
         onDownloadProgress: receive,

@@ -4,7 +4,10 @@ import type { Services } from '../context';
 import { ApiError, ok } from '../envelope';
 import { isLoopback } from '../hosts';
 import { fieldsOf, requirePhone, requireText } from '../input';
-import { SIM_ACCOUNT, newSimCode } from '../wechat';
+import { viewOrder } from '../orders';
+import { SIM_ACCOUNT, newSimCode, type PayParams } from '../wechat';
+
+const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
 
 export const DEV_PREFIX = '/dev';
 
@@ -33,6 +36,16 @@ export function devRoutes(services: Services) {
         throw new ApiError('badRequest', 'account 只能由小写字母、数字和下划线组成');
       }
       return ok(newSimCode(account));
+    });
+
+    // WeChat's notice of a payment, as the operator's server gets it: the preview's WeChat
+    // simulator sends it with the payment parameters when a payment is approved.
+    app.post('/wechat-pay-notify', async (request) => {
+      const body = fieldsOf(request.body);
+      const params = Object.fromEntries(
+        PAY_FIELDS.map((name) => [name, requireText(body, name, 128)]),
+      ) as unknown as PayParams;
+      return ok(viewOrder(services.orders.notifyPaid(params)), '支付结果已通知');
     });
   };
 }

@@ -1,4 +1,4 @@
-import { NativeModules } from 'react-native';
+import { NativeModules, Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
 import type { WechatApi, WechatMessage, WechatResponse, WechatScene } from './types';
@@ -33,7 +33,15 @@ function nativeShare(message: WechatMessage): [string, Record<string, unknown>] 
     case 'text':
       return ['shareText', { text: message.text, scene: scenes[message.scene] }];
     case 'image':
-      return ['shareImage', { imageUrl: message.imageUrl, scene: scenes[message.scene] }];
+      return [
+        'shareImage',
+        {
+          imageUrl: message.imageUrl,
+          title: message.title,
+          description: message.description,
+          scene: scenes[message.scene],
+        },
+      ];
     case 'music':
       return [
         'shareMusic',
@@ -92,7 +100,8 @@ function nativeShare(message: WechatMessage): [string, Record<string, unknown>] 
         'shareFile',
         {
           url: message.fileUrl,
-          ext: message.fileExtension,
+          // The SDK takes the suffix without its dot.
+          ext: message.fileExtension.replace(/^\./, ''),
           title: message.title,
           scene: scenes[message.scene],
         },
@@ -108,8 +117,11 @@ const defined = (fields: Record<string, unknown>) =>
 let lastShare: WechatMessage['kind'] | undefined;
 
 function responseOf(raw: Record<string, unknown>): WechatResponse {
-  const errCode = typeof raw.errCode === 'number' ? raw.errCode : Number(raw.errCode);
+  const errCode = typeof raw.errCode === 'number' ? raw.errCode : undefined;
   const errStr = typeof raw.errStr === 'string' ? raw.errStr : undefined;
+  // Android also sends WeChat's own requests (a message opened from a chat) under a
+  // response's type, without a code: they answer nothing the app asked.
+  if (errCode === undefined) return { kind: 'other', type: String(raw.type), errStr };
   switch (raw.type) {
     case 'SendAuth.Resp':
       return {
@@ -157,7 +169,8 @@ export const wechat: WechatApi = {
           partnerId: payment.partnerId,
           prepayId: payment.prepayId,
           nonceStr: payment.nonceStr,
-          timeStamp: String(payment.timeStamp),
+          // Android reads the time stamp as a text, iOS as a number.
+          timeStamp: Platform.OS === 'android' ? String(payment.timeStamp) : payment.timeStamp,
           package: payment.packageValue,
           sign: payment.sign,
         }),
@@ -170,7 +183,10 @@ export const wechat: WechatApi = {
   share: async (message) => {
     const [method, fields] = nativeShare(message);
     lastShare = message.kind;
-    await call(method, defined(fields));
+    // iOS refuses with an error, Android by answering false.
+    if ((await call(method, defined(fields))) === false) {
+      throw new Error(`WeChat refused the ${message.kind} message`);
+    }
   },
   addResponseListener: (listener) => {
     hear();

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
+import { buildSettings } from '../../common/build_settings';
 import type { WechatMessage, WechatPayment, WechatResponse } from './types';
 
 /** What the app asked of WeChat. */
@@ -25,6 +26,28 @@ function setInstalled(installed: boolean): void {
 function nonce(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(12));
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+/**
+ * What WeChat's server does once a payment went through: it tells the operator's server, here
+ * the stand-in, which then has the order paid before the app hears of it.
+ */
+async function notifyPayment(payment: WechatPayment): Promise<void> {
+  const response = await fetch(`${buildSettings.apiHost}/dev/wechat-pay-notify`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      appid: payment.appId,
+      partnerid: payment.partnerId,
+      prepayid: payment.prepayId,
+      package: payment.packageValue,
+      noncestr: payment.nonceStr,
+      timestamp: String(payment.timeStamp),
+      sign: payment.sign,
+    }),
+  });
+  const envelope = (await response.json()) as { status?: string; message?: string };
+  if (envelope.status !== '2000') throw new Error(envelope.message ?? `HTTP ${response.status}`);
 }
 
 // WeChat's own codes: 0 done, -1 failed, -2 cancelled by the user.
@@ -130,6 +153,8 @@ function Sheet({
   onAnswer: (outcome: 'ok' | 'cancel' | 'fail', name: string) => void;
 }) {
   const [name, setName] = useState('alice');
+  // While an approved payment is being reported to the server.
+  const [busy, setBusy] = useState(false);
   const [absent, setAbsent] = useState(!simulatedWechatInstalled());
   const { title, lines, confirm } = describe(request);
   const nameOk = request.kind !== 'auth' || account.test(name);
@@ -158,15 +183,32 @@ function Sheet({
         <button
           type="button"
           style={ui.primary}
-          disabled={!nameOk}
-          onClick={() => onAnswer('ok', name)}
+          disabled={!nameOk || busy}
+          onClick={() => {
+            if (request.kind !== 'pay') return onAnswer('ok', name);
+            setBusy(true);
+            // WeChat answers the app whatever became of its notice; the console tells.
+            notifyPayment(request.payment)
+              .catch((e: unknown) => console.warn(`微信模拟器: 支付结果未能通知服务器: ${e}`))
+              .finally(() => onAnswer('ok', name));
+          }}
         >
-          {confirm}
+          {busy ? '正在支付…' : confirm}
         </button>
-        <button type="button" style={ui.secondary} onClick={() => onAnswer('cancel', name)}>
+        <button
+          type="button"
+          style={ui.secondary}
+          disabled={busy}
+          onClick={() => onAnswer('cancel', name)}
+        >
           取消
         </button>
-        <button type="button" style={ui.secondary} onClick={() => onAnswer('fail', name)}>
+        <button
+          type="button"
+          style={ui.secondary}
+          disabled={busy}
+          onClick={() => onAnswer('fail', name)}
+        >
           模拟失败
         </button>
         <label style={ui.check}>

@@ -107,7 +107,7 @@ describe('start-up', () => {
       { appId: 'wx0123456789abcdef', universalLink: 'https://www.example.com/app/' },
     ]);
     expect(push.setups).toEqual([
-      { appKey: '0123456789abcdef01234567', channel: 'qm_channel', production: false },
+      { appKey: '0123456789abcdef01234567', channel: 'qm_channel', production: false, debug: true },
     ]);
     expect(push.badges).toEqual([0]);
   });

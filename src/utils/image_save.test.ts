@@ -1,0 +1,162 @@
+import { waitFor } from '@testing-library/react-native';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
+
+import { BridgeUtils } from '../bridge/utils';
+import { HttpApi } from '../network/http_api';
+import { createFakeGallery } from '../platform/gallery/fake';
+import { deliver } from '../../jest/answer_script';
+import { ImageSave, saveAddressOf } from './image_save';
+
+const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 7]);
+
+type Seen = { url: string; headers: http.IncomingHttpHeaders };
+const seen: Seen[] = [];
+const held: (() => void)[] = [];
+const server = http.createServer((req, res) => {
+  seen.push({ url: req.url!, headers: req.headers });
+  const send = () => {
+    if (req.url!.startsWith('/files/')) res.writeHead(200, { 'Content-Type': 'image/png' });
+    else res.writeHead(404);
+    res.end(req.url!.startsWith('/files/') ? picture : 'not found');
+  };
+  if (req.url!.includes('slow')) held.push(send);
+  else send();
+});
+
+let origin = '';
+let gallery: ReturnType<typeof createFakeGallery>;
+
+/** Posts "saveImage" as a page would and gives what the page was handed. */
+async function save(url: string, key = 'k') {
+  const scripts: string[] = [];
+  await BridgeUtils.executeMethod(
+    BridgeUtils.parseJson(JSON.stringify({ method: 'saveImage', key, data: { url } })),
+    { evaluateJavascript: (script) => void scripts.push(script), reload: () => undefined },
+  );
+  const [answer] = scripts.flatMap(deliver) as { success: boolean; args: unknown[]; msg: string }[];
+  expect(answer).toMatchObject({ success: true, code: 0, method: 'saveImage' });
+  const [response] = answer.args as { success: boolean; path: string; msg: string }[];
+  expect(response.msg).toBe(answer.msg);
+  return { response, scripts };
+}
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+  gallery = createFakeGallery();
+  ImageSave.resetForTests(gallery);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  held.splice(0).forEach((send) => send());
+  jest.restoreAllMocks();
+});
+
+it.each([
+  ['upload/a.png', `${HttpApi.basicUrl}/upload/a.png`],
+  ['/upload/a.png', `${HttpApi.basicUrl}/upload/a.png`],
+  ['https://cdn.example.com/a.png', 'https://cdn.example.com/a.png'],
+  ['http://cdn.example.com/a.png', 'http://cdn.example.com/a.png'],
+  ['files/a.png?x=http', `${HttpApi.basicUrl}/files/a.png?x=http`],
+])('fetches %s from %s', (url, address) => {
+  expect(saveAddressOf(url)).toBe(address);
+});
+
+it('downloads the picture without the session and hands its bytes to the gallery as "hello", quality 60', async () => {
+  const { scripts } = await save(`${origin}/files/a.png`);
+  expect(scripts).toEqual([
+    `window.bridge.handleCallBack({code: 0, success: true, key: 'k', method: 'saveImage', args: [{"success": true, "path": "content://media/external/images/media/1", "msg": ""}], msg: '' });true;`,
+  ]);
+  expect(seen).toHaveLength(1);
+  expect(seen[0].headers).not.toHaveProperty('x_auth_token');
+  expect(gallery.permissionRequests).toBe(1);
+  expect(gallery.saved).toHaveLength(1);
+  expect(Buffer.from(gallery.saved[0].bytes)).toEqual(picture);
+  expect(gallery.saved[0].options).toEqual({ quality: 60, name: 'hello' });
+});
+
+it('tries the save when the permission is refused, and passes on what the gallery reports', async () => {
+  gallery.permission = 'denied';
+  gallery.result = { isSuccess: false, filePath: '', errorMessage: '没有写入权限' };
+  expect((await save(`${origin}/files/a.png`)).response).toEqual({
+    success: false,
+    path: '',
+    msg: '没有写入权限',
+  });
+  expect(gallery.saved).toHaveLength(1);
+});
+
+describe('failures', () => {
+  const closedPort = async () => {
+    const s = net.createServer();
+    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
+    const { port } = s.address() as AddressInfo;
+    await new Promise((resolve) => s.close(resolve));
+    return port;
+  };
+
+  it.each<[string, () => Promise<string>, RegExp]>([
+    ['an address the server has not', async () => `${origin}/missing.png`, /^保存失败: .*404/],
+    [
+      'a refused connection',
+      async () => `http://127.0.0.1:${await closedPort()}/a.png`,
+      /^保存失败: ./,
+    ],
+  ])('answers %s with "保存失败: " and the reason', async (_name, address, msg) => {
+    const { response } = await save(await address());
+    expect(response).toEqual({ success: false, path: '', msg: expect.stringMatching(msg) });
+    expect(gallery.saved).toEqual([]);
+  });
+
+  it('answers a gallery that fails, or a permission request that does', async () => {
+    gallery.failure = new Error('disk full');
+    expect((await save(`${origin}/files/a.png`)).response).toEqual({
+      success: false,
+      path: '',
+      msg: '保存失败: disk full',
+    });
+    gallery.requestPermission = async () => {
+      throw new Error('no activity');
+    };
+    expect((await save(`${origin}/files/a.png`)).response.msg).toBe('保存失败: no activity');
+  });
+});
+
+it.each([{}, { url: 5 }])('sends no answer for data %j', async (data) => {
+  const scripts: string[] = [];
+  await expect(
+    BridgeUtils.executeMethod(
+      BridgeUtils.parseJson(JSON.stringify({ method: 'saveImage', key: 'k', data })),
+      {
+        evaluateJavascript: (script) => void scripts.push(script),
+        reload: () => undefined,
+      },
+    ),
+  ).rejects.toThrow(TypeError);
+  expect(scripts).toEqual([]);
+  expect(seen).toEqual([]);
+});
+
+it('answers a save that a newer one takes over', async () => {
+  const first = save(`${origin}/files/slow.png`, 'first');
+  await waitFor(() => expect(seen).toHaveLength(1));
+  const second = save(`${origin}/files/b.png`, 'second');
+  expect((await first).response).toEqual({
+    success: false,
+    path: '',
+    msg: '已被新的保存请求取代',
+  });
+  expect((await second).response).toMatchObject({ success: true });
+});

@@ -1,0 +1,286 @@
+import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
+import { Animated, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { quoted } from '../bridge/script_text';
+import { TrustedOrigins } from '../bridge/trusted_origins';
+import type { JsonMap } from '../network/base_resp';
+import { DioUtils, type UploadFile } from '../network/dio_utils';
+import { ExceptionHandle, HttpError } from '../network/error_handle';
+import { imagePicker } from '../platform/image_picker';
+import type {
+  ImagePermission,
+  ImagePickerApi,
+  ImageSource,
+  PickedImage,
+} from '../platform/image_picker/types';
+import { Dimens } from '../res/dimens';
+import { Gaps } from '../res/gaps';
+import { NavigatorUtils } from '../routes/fluro_navigator';
+import { OverlayRoutes } from '../routes/overlay_routes';
+import { AppText } from '../ui/widgets/app_text';
+import { ProgressDialog } from '../ui/widgets/progress_dialog';
+import { argb } from './color_util';
+import { Completer } from './completer';
+import { showTransparentDialog } from './dialog_util';
+import { LogUtil } from './log_util';
+import { NoSplashPressable } from './nosplash_factory';
+import { h, w } from './size_extension';
+import { ToastUtils } from './toast_util';
+
+/** The outcome of an upload: the "data" of the server's reply when there was one. */
+export class UploadResponse {
+  constructor(
+    readonly success: boolean,
+    readonly data: string,
+    readonly msg: string,
+  ) {}
+
+  /** As bridge answers carry it, like the other services' outcomes. */
+  toString(): string {
+    return `{"success": ${this.success}, "data": ${quoted(this.data)}, "msg": ${quoted(this.msg)}}`;
+  }
+}
+
+/** The picker and the client uploads go through; tests hand in fakes. */
+export class UploadImage {
+  static picker: ImagePickerApi = imagePicker;
+  static dio?: DioUtils;
+
+  /** Tests only: other seams, and nothing waiting or on screen. */
+  static resetForTests(picker: ImagePickerApi, dio?: DioUtils): void {
+    UploadImage.picker = picker;
+    UploadImage.dio = dio;
+    _uploadCompleter = undefined;
+    _isShowDialog = false;
+    _indicator = undefined;
+    _sheet = undefined;
+  }
+}
+
+export const replacedUploadMessage = '已被新的上传请求取代';
+
+let _uploadCompleter: Completer<UploadResponse> | undefined;
+let _isShowDialog = false;
+let _hintText = '正在上传';
+// Route names of the busy indicator and the sheet on screen, each shown under a name of its own.
+let _indicator: string | undefined;
+let _sheet: string | undefined;
+let overlayCount = 0;
+
+const dio = () => UploadImage.dio ?? DioUtils.instance;
+
+const errorText = (e: unknown): string => {
+  // The client's own failures read as the app words them elsewhere ("连接超时！").
+  if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
+  return e instanceof Error ? e.message : String(e);
+};
+
+/** Scheme, host and port of an http(s) address, lower case; none for anything else. */
+function originOf(address: string): string | undefined {
+  const match = /^(https?):\/\/([^/?#\\]*)/i.exec(address);
+  // An address with a user part names its host after the "@": too easy to misread.
+  if (!match || match[2] === '' || match[2].includes('@')) return undefined;
+  return `${match[1]}://${match[2]}`.toLowerCase();
+}
+
+/**
+ * Where a page's upload address points, resolved as the client would (absolute, or under the
+ * API base), and whether the session may go there: only to the backend, and to the origins
+ * whose pages the bridge already hands the session to.
+ */
+export function uploadTargetOf(
+  url: string,
+  baseUrl: string,
+): { url: string; sendToken: boolean } | undefined {
+  let address: string;
+  if (url.startsWith('//')) address = `${baseUrl.slice(0, baseUrl.indexOf(':') + 1)}${url}`;
+  else if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) address = url;
+  else address = `${baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
+  const origin = originOf(address);
+  if (!origin) return undefined;
+  const own = new Set([originOf(baseUrl), ...[...TrustedOrigins.origins].map(originOf)]);
+  return { url: address, sendToken: own.has(origin) };
+}
+
+/**
+ * Lets the user take or pick a photo and uploads it to `url`; resolves with the server's
+ * "data", or with why nothing was uploaded.
+ */
+export function uploadImage(url: string): Promise<UploadResponse> {
+  _uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
+  // The sheet of the call replaced goes with it.
+  if (_sheet) OverlayRoutes.close(_sheet);
+  const completer = new Completer<UploadResponse>();
+  _uploadCompleter = completer;
+  const target = uploadTargetOf(url, dio().options.baseUrl);
+  if (!target) {
+    completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));
+    return completer.future;
+  }
+  const name = `upload-sheet#${++overlayCount}`;
+  _sheet = name;
+  void OverlayRoutes.show<ImageSource>(name, () => <UploadSheet />, sheetOptions).then((source) => {
+    if (_sheet === name) _sheet = undefined;
+    if (source) void _postImage(completer, source, target);
+    else completer.complete(new UploadResponse(false, '', '已取消上传'));
+  });
+  return completer.future;
+}
+
+async function _postImage(
+  completer: Completer<UploadResponse>,
+  source: ImageSource,
+  target: { url: string; sendToken: boolean },
+): Promise<void> {
+  const answer = (success: boolean, data: string, msg: string) =>
+    completer.complete(new UploadResponse(success, data, msg));
+  const what = source === 'album' ? '相册' : '相机';
+  try {
+    if (!(await checkPermisson(source === 'album' ? 'photos' : 'camera'))) {
+      ToastUtils.showToast(`请前往设置开启APP的${what}权限`);
+      answer(false, '', `未获得${what}权限`);
+      return;
+    }
+    const picked = await UploadImage.picker.pick(source);
+    if (!picked) {
+      answer(false, '', '未选择图片');
+      return;
+    }
+    answer(true, await _uploadImg(picked, target), '上传成功!');
+  } catch (e) {
+    answer(false, '', `上传失败: ${errorText(e)}`);
+  }
+}
+
+/** Whether `permission` is granted, asking the user once when it is not yet. */
+export async function checkPermisson(permission: ImagePermission): Promise<boolean> {
+  if (await UploadImage.picker.isGranted(permission)) return true;
+  return UploadImage.picker.request(permission);
+}
+
+/** Posts the picture as the one part "file"; resolves with the reply's "data" as text. */
+async function _uploadImg(
+  picked: PickedImage,
+  target: { url: string; sendToken: boolean },
+): Promise<string> {
+  _hintText = '正在上传';
+  _showProgress();
+  let reply: JsonMap;
+  try {
+    const name = picked.path.slice(picked.path.lastIndexOf('/') + 1);
+    const file: UploadFile = picked.blob
+      ? { name, blob: picked.blob.slice(0, picked.blob.size, 'image/jpg') }
+      : { name, uri: picked.path, type: 'image/jpg' };
+    reply = await dio().upload(target.url, file, { sendToken: target.sendToken });
+  } catch (e) {
+    LogUtil.d(`上传失败: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    throw e;
+  } finally {
+    _closeProgress();
+  }
+  if (!('data' in reply)) return '';
+  const data = reply.data;
+  return typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
+}
+
+function _showProgress(): void {
+  if (_isShowDialog) return;
+  _isShowDialog = true;
+  const name = `upload-progress#${++overlayCount}`;
+  _indicator = name;
+  const hintText = _hintText;
+  try {
+    // Settles when the indicator leaves the stack: if _closeProgress did not take it, the back key did.
+    void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name).then(() => {
+      if (_indicator !== name) return;
+      _indicator = undefined;
+      _isShowDialog = false;
+    });
+  } catch (e) {
+    _indicator = undefined;
+    _isShowDialog = false;
+    LogUtil.d(errorText(e));
+  }
+}
+
+function _closeProgress(): void {
+  if (!_isShowDialog) return;
+  _isShowDialog = false;
+  const name = _indicator;
+  _indicator = undefined;
+  _unfocus();
+  if (name) OverlayRoutes.close(name);
+}
+
+const _unfocus = () => NavigatorUtils.unfocus();
+
+function _btnView(label: string, onTap: () => void) {
+  return (
+    <NoSplashPressable
+      accessibilityRole="button"
+      onPress={onTap}
+      style={[styles.button, { height: h(48), marginHorizontal: w(11), borderRadius: w(4) }]}
+    >
+      <AppText style={[styles.label, { fontSize: Dimens.fontSp16 }]}>{label}</AppText>
+    </NoSplashPressable>
+  );
+}
+
+/** The two sources and a way out; closing it any way but by a source cancels. */
+function UploadSheet() {
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View style={styles.fill}>
+      <NoSplashPressable
+        testID="sheet-barrier"
+        accessibilityLabel="关闭"
+        style={styles.fill}
+        onPress={() => OverlayRoutes.pop()}
+      />
+      <View testID="upload-sheet" style={[styles.sheet, { paddingBottom: bottom }]}>
+        {Gaps.vGap24}
+        {_btnView('从手机相册选择', () => OverlayRoutes.pop('album'))}
+        {Gaps.vGap10}
+        {_btnView('拍照', () => OverlayRoutes.pop('camera'))}
+        {Gaps.vGap10}
+        {_btnView('取消', () => OverlayRoutes.pop())}
+        {Gaps.vGap24}
+      </View>
+    </View>
+  );
+}
+
+// Slides up from the bottom edge over a dimmed screen.
+const slideUp: StackCardStyleInterpolator = ({ current: { progress }, layouts }) => ({
+  cardStyle: {
+    transform: [
+      {
+        translateY: progress.interpolate({
+          inputRange: [0, 1],
+          outputRange: [layouts.screen.height, 0],
+          extrapolate: 'clamp',
+        }),
+      },
+    ],
+  },
+  overlayStyle: { opacity: progress },
+});
+
+const sheetOptions: StackNavigationOptions = {
+  cardStyleInterpolator: slideUp,
+  transitionSpec: {
+    open: { animation: 'timing', config: { duration: 250 } },
+    close: { animation: 'timing', config: { duration: 200 } },
+  },
+  cardOverlayEnabled: true,
+  cardOverlay: ({ style }) => <Animated.View style={[styles.barrier, style]} />,
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: argb(0x8a000000) },
+  sheet: { backgroundColor: argb(0xfff5f5f5) },
+  button: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
+  label: { color: argb(0xff999999) },
+});
