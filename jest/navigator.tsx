@@ -2,12 +2,14 @@ import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { createFakeBackKey } from '../src/platform/back_key/fake';
+import { createFakeWechat } from '../src/platform/wechat/fake';
 import { Application } from '../src/routes/application';
 import { AppNavigator } from '../src/routes/app_navigator';
 import { NavigatorUtils, routePath } from '../src/routes/fluro_navigator';
 import { Routes } from '../src/routes/routers';
 import { SystemBack } from '../src/routes/system_back';
 import { ProviderUtil } from '../src/ui/init/provider_util';
+import { LoginPage } from '../src/ui/login/page/login_page';
 import { AppText } from '../src/ui/widgets/app_text';
 
 function Home() {
@@ -15,8 +17,8 @@ function Home() {
 }
 
 /**
- * The app's navigator with the route table and the login holder, a first screen, and a back
- * key the test presses: a press no page takes pops the top page (or calls `onLeave` on the
+ * The app's navigator with the route table and the login holder, a first screen, a WeChat
+ * that answers nothing, and a back key the test presses: a press no page takes pops the top page (or calls `onLeave` on the
  * bottom page), as the platforms do.
  */
 export async function renderNavigator(
@@ -27,6 +29,8 @@ export async function renderNavigator(
   const backKey = createFakeBackKey();
   backKey.setFallback(() => (NavigatorUtils.canGoBack() ? NavigatorUtils.goBack() : onLeave()));
   SystemBack.key = backKey;
+  // A page a test opens on the way may listen to WeChat.
+  LoginPage.wechat = createFakeWechat();
   let ready = () => undefined as void;
   const readied = new Promise<void>((resolve) => (ready = resolve));
   render(ProviderUtil.init(<AppNavigator home={home} onReady={() => ready()} />));

@@ -88,7 +88,7 @@ function upload(url: string, key = 'k') {
   };
 }
 
-const sheets = () => stack().filter((name) => name.startsWith('upload-sheet'));
+const sheets = () => stack().filter((name) => name === 'image-source-sheet');
 const indicators = () => stack().filter((name) => name.startsWith('upload-progress'));
 const toasts = () =>
   jest.mocked(Toast.show).mock.calls.map(([message, options]) => ({
@@ -150,9 +150,11 @@ describe('the sheet', () => {
   it('offers the album, the camera and a way out, spaced and sized on the design grid', async () => {
     initScreen(scaledScreen);
     void upload('works');
-    const sheet = await screen.findByTestId('upload-sheet');
+    const sheet = await screen.findByTestId('sheet-frame');
     expect(StyleSheet.flatten(sheet.props.style).backgroundColor).toBe(argb(0xfff5f5f5));
-    const parts = sheet.children as unknown as { props: { style: StyleProp<ViewStyle> } }[];
+    // The frame holds the sheet's content, whose parts stand in a row from the top.
+    const content = sheet.children[0] as unknown as { children: unknown[] };
+    const parts = content.children as { props: { style: StyleProp<ViewStyle> } }[];
     const heights = parts.map((part) => StyleSheet.flatten(part.props.style).height);
     expect(heights).toEqual([h(24), h(48), h(10), h(48), h(10), h(48), h(24)]);
 
@@ -174,7 +176,7 @@ describe('the sheet', () => {
   it.each<[string, () => void]>([
     ['取消', () => fireEvent.press(screen.getByText('取消'))],
     ['the back key', () => pressBack()],
-    ['a tap beside it', () => fireEvent.press(screen.getByTestId('sheet-barrier'))],
+    ['a tap beside it', () => fireEvent.press(screen.getByTestId('sheet-outside'))],
   ])('closed by %s, answers that nothing was uploaded', async (_name, close) => {
     const call = upload('works');
     await screen.findByText('取消');

@@ -1,31 +1,22 @@
-import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
-import { Animated, StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
 import { quoted } from '../bridge/script_text';
 import { TrustedOrigins } from '../bridge/trusted_origins';
 import type { JsonMap } from '../network/base_resp';
 import { DioUtils, type UploadFile } from '../network/dio_utils';
 import { ExceptionHandle, HttpError } from '../network/error_handle';
-import { imagePicker } from '../platform/image_picker';
 import type {
   ImagePermission,
   ImagePickerApi,
   ImageSource,
   PickedImage,
 } from '../platform/image_picker/types';
-import { Dimens } from '../res/dimens';
-import { Gaps } from '../res/gaps';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { OverlayRoutes } from '../routes/overlay_routes';
-import { AppText } from '../ui/widgets/app_text';
+import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
 import { ProgressDialog } from '../ui/widgets/progress_dialog';
-import { argb } from './color_util';
 import { Completer } from './completer';
 import { showTransparentDialog } from './dialog_util';
+import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
-import { NoSplashPressable } from './nosplash_factory';
-import { h, w } from './size_extension';
 import { ToastUtils } from './toast_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */
@@ -42,14 +33,13 @@ export class UploadResponse {
   }
 }
 
-/** The picker and the client uploads go through; tests hand in fakes. */
+/** The client uploads go through; tests hand in their own, and the picker's fake. */
 export class UploadImage {
-  static picker: ImagePickerApi = imagePicker;
   static dio?: DioUtils;
 
   /** Tests only: other seams, and nothing waiting or on screen. */
   static resetForTests(picker: ImagePickerApi, dio?: DioUtils): void {
-    UploadImage.picker = picker;
+    ImagePickerUtil.picker = picker;
     UploadImage.dio = dio;
     _uploadCompleter = undefined;
     _isShowDialog = false;
@@ -65,7 +55,8 @@ let _isShowDialog = false;
 let _hintText = '正在上传';
 // Route names of the busy indicator and the sheet on screen, each shown under a name of its own.
 let _indicator: string | undefined;
-let _sheet: string | undefined;
+/** The call whose source sheet is on screen. */
+let _sheet: Completer<UploadResponse> | undefined;
 let overlayCount = 0;
 
 const dio = () => UploadImage.dio ?? DioUtils.instance;
@@ -110,7 +101,7 @@ export function uploadTargetOf(
 export function uploadImage(url: string): Promise<UploadResponse> {
   _uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
   // The sheet of the call replaced goes with it.
-  if (_sheet) OverlayRoutes.close(_sheet);
+  if (_sheet) OverlayRoutes.close(imageSourceSheetName);
   const completer = new Completer<UploadResponse>();
   _uploadCompleter = completer;
   const target = uploadTargetOf(url, dio().options.baseUrl);
@@ -118,10 +109,9 @@ export function uploadImage(url: string): Promise<UploadResponse> {
     completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));
     return completer.future;
   }
-  const name = `upload-sheet#${++overlayCount}`;
-  _sheet = name;
-  void OverlayRoutes.show<ImageSource>(name, () => <UploadSheet />, sheetOptions).then((source) => {
-    if (_sheet === name) _sheet = undefined;
+  _sheet = completer;
+  void showImageSourceSheet().then((source) => {
+    if (_sheet === completer) _sheet = undefined;
     if (source) void _postImage(completer, source, target);
     else completer.complete(new UploadResponse(false, '', '已取消上传'));
   });
@@ -142,7 +132,7 @@ async function _postImage(
       answer(false, '', `未获得${what}权限`);
       return;
     }
-    const picked = await UploadImage.picker.pick(source);
+    const picked = await ImagePickerUtil.picker.pick(source);
     if (!picked) {
       answer(false, '', '未选择图片');
       return;
@@ -153,11 +143,9 @@ async function _postImage(
   }
 }
 
-/** Whether `permission` is granted, asking the user once when it is not yet. */
-export async function checkPermisson(permission: ImagePermission): Promise<boolean> {
-  if (await UploadImage.picker.isGranted(permission)) return true;
-  return UploadImage.picker.request(permission);
-}
+/** Whether `permission` is granted, asking the user when it is not yet. */
+export const checkPermisson = (permission: ImagePermission): Promise<boolean> =>
+  ImagePickerUtil.checkPermisson(permission);
 
 /** Posts the picture as the one part "file"; resolves with the reply's "data" as text. */
 async function _uploadImg(
@@ -214,73 +202,3 @@ function _closeProgress(): void {
 }
 
 const _unfocus = () => NavigatorUtils.unfocus();
-
-function _btnView(label: string, onTap: () => void) {
-  return (
-    <NoSplashPressable
-      accessibilityRole="button"
-      onPress={onTap}
-      style={[styles.button, { height: h(48), marginHorizontal: w(11), borderRadius: w(4) }]}
-    >
-      <AppText style={[styles.label, { fontSize: Dimens.fontSp16 }]}>{label}</AppText>
-    </NoSplashPressable>
-  );
-}
-
-/** The two sources and a way out; closing it any way but by a source cancels. */
-function UploadSheet() {
-  const { bottom } = useSafeAreaInsets();
-  return (
-    <View style={styles.fill}>
-      <NoSplashPressable
-        testID="sheet-barrier"
-        accessibilityLabel="关闭"
-        style={styles.fill}
-        onPress={() => OverlayRoutes.pop()}
-      />
-      <View testID="upload-sheet" style={[styles.sheet, { paddingBottom: bottom }]}>
-        {Gaps.vGap24}
-        {_btnView('从手机相册选择', () => OverlayRoutes.pop('album'))}
-        {Gaps.vGap10}
-        {_btnView('拍照', () => OverlayRoutes.pop('camera'))}
-        {Gaps.vGap10}
-        {_btnView('取消', () => OverlayRoutes.pop())}
-        {Gaps.vGap24}
-      </View>
-    </View>
-  );
-}
-
-// Slides up from the bottom edge over a dimmed screen.
-const slideUp: StackCardStyleInterpolator = ({ current: { progress }, layouts }) => ({
-  cardStyle: {
-    transform: [
-      {
-        translateY: progress.interpolate({
-          inputRange: [0, 1],
-          outputRange: [layouts.screen.height, 0],
-          extrapolate: 'clamp',
-        }),
-      },
-    ],
-  },
-  overlayStyle: { opacity: progress },
-});
-
-const sheetOptions: StackNavigationOptions = {
-  cardStyleInterpolator: slideUp,
-  transitionSpec: {
-    open: { animation: 'timing', config: { duration: 250 } },
-    close: { animation: 'timing', config: { duration: 200 } },
-  },
-  cardOverlayEnabled: true,
-  cardOverlay: ({ style }) => <Animated.View style={[styles.barrier, style]} />,
-};
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: argb(0x8a000000) },
-  sheet: { backgroundColor: argb(0xfff5f5f5) },
-  button: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  label: { color: argb(0xff999999) },
-});

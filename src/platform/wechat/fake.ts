@@ -3,7 +3,7 @@ import type {
   WechatMessage,
   WechatPayment,
   WechatRegistration,
-  WechatResponse,
+  WechatReply,
 } from './types';
 
 /** WeChat under test: records what the app asks of it; `respond` is WeChat answering. */
@@ -17,12 +17,12 @@ export interface FakeWechat extends WechatApi {
   handsOver: boolean;
   /** Set: `share` is refused with it. */
   shareRefusal?: Error;
-  respond(response: WechatResponse): void;
+  respond(response: WechatReply): void;
   listenerCount(): number;
 }
 
 export function createFakeWechat(options: { failRegistration?: Error } = {}): FakeWechat {
-  const listeners = new Set<(response: WechatResponse) => void>();
+  const listeners = new Set<(response: WechatReply) => void>();
   const fake: FakeWechat = {
     registrations: [],
     authorizations: [],

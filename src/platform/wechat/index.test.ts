@@ -2,7 +2,7 @@ import { NativeModules, Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
 import { wechat } from './index';
-import type { WechatMessage, WechatResponse } from './types';
+import type { WechatMessage, WechatReply } from './types';
 
 type MockRaw = Record<string, unknown>;
 type MockListener = (mockRaw: MockRaw) => void;
@@ -150,8 +150,8 @@ it('tells whether WeChat is installed', async () => {
 
 describe('responses', () => {
   it('hears the plug-in once, however many listen, and maps what WeChat sends', async () => {
-    const first: WechatResponse[] = [];
-    const second: WechatResponse[] = [];
+    const first: WechatReply[] = [];
+    const second: WechatReply[] = [];
     wechat.addResponseListener((response) => first.push(response));
     const subscription = wechat.addResponseListener((response) => second.push(response));
     expect(jest.mocked(WeChat.addListener).mock.calls.map(([type]) => type)).toEqual([

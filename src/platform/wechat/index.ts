@@ -1,7 +1,7 @@
 import { NativeModules, Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
-import type { WechatApi, WechatMessage, WechatResponse, WechatScene } from './types';
+import type { WechatApi, WechatMessage, WechatReply, WechatScene } from './types';
 
 type NativeCallback = (error: unknown, result?: unknown) => void;
 type NativeWechat = Record<string, (...args: unknown[]) => void>;
@@ -116,7 +116,7 @@ const defined = (fields: Record<string, unknown>) =>
 // The plug-in's share answers do not say what was shared; the last request does.
 let lastShare: WechatMessage['kind'] | undefined;
 
-function responseOf(raw: Record<string, unknown>): WechatResponse {
+function responseOf(raw: Record<string, unknown>): WechatReply {
   const errCode = typeof raw.errCode === 'number' ? raw.errCode : undefined;
   const errStr = typeof raw.errStr === 'string' ? raw.errStr : undefined;
   // Android also sends WeChat's own requests (a message opened from a chat) under a
@@ -140,7 +140,7 @@ function responseOf(raw: Record<string, unknown>): WechatResponse {
   }
 }
 
-const listeners = new Set<(response: WechatResponse) => void>();
+const listeners = new Set<(response: WechatReply) => void>();
 let hearing = false;
 
 /** The plug-in's raw responses, heard once for the process and handed to our own listeners. */

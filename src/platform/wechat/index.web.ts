@@ -1,10 +1,10 @@
 import { LogUtil } from '../../utils/log_util';
 import { askSimulator, simulatedWechatInstalled } from './simulator.web';
-import type { WechatApi, WechatResponse } from './types';
+import type { WechatApi, WechatReply } from './types';
 
-const listeners = new Set<(response: WechatResponse) => void>();
+const listeners = new Set<(response: WechatReply) => void>();
 
-function answer(response: WechatResponse): void {
+function answer(response: WechatReply): void {
   for (const listener of [...listeners]) listener(response);
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { buildSettings } from '../../common/build_settings';
-import type { WechatMessage, WechatPayment, WechatResponse } from './types';
+import type { WechatMessage, WechatPayment, WechatReply } from './types';
 
 /** What the app asked of WeChat. */
 export type SimulatorRequest =
@@ -63,11 +63,11 @@ function responseOf(request: SimulatorRequest, outcome: 'ok' | 'cancel' | 'fail'
         ...result,
         state: request.state,
         code: outcome === 'ok' ? `sim-${name}-${nonce()}` : undefined,
-      } satisfies WechatResponse;
+      } satisfies WechatReply;
     case 'pay':
-      return { kind: 'pay', ...result } satisfies WechatResponse;
+      return { kind: 'pay', ...result } satisfies WechatReply;
     case 'share':
-      return { kind: 'share', ...result, shareType: request.message.kind } satisfies WechatResponse;
+      return { kind: 'share', ...result, shareType: request.message.kind } satisfies WechatReply;
   }
 }
 
@@ -228,10 +228,10 @@ function Sheet({
 }
 
 let root: Root | undefined;
-let settleShown: ((response: WechatResponse) => void) | undefined;
+let settleShown: ((response: WechatReply) => void) | undefined;
 
 /** Shows the request to the person at the browser; resolves with WeChat's answer. */
-export function askSimulator(request: SimulatorRequest): Promise<WechatResponse> {
+export function askSimulator(request: SimulatorRequest): Promise<WechatReply> {
   // One sheet at a time, as one WeChat: a new request sends the user away from the old one.
   settleShown?.(responseOf(request, 'cancel', ''));
   return new Promise((resolve) => {
@@ -241,7 +241,7 @@ export function askSimulator(request: SimulatorRequest): Promise<WechatResponse>
         Object.assign(document.createElement('div'), { id: 'wechat-simulator' }),
       );
     root ??= createRoot(container);
-    const settle = (response: WechatResponse) => {
+    const settle = (response: WechatReply) => {
       if (settleShown !== settle) return;
       settleShown = undefined;
       root?.render(null);

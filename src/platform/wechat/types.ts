@@ -60,7 +60,7 @@ export interface WechatPayment {
 }
 
 /** One answer WeChat sends back to the app. */
-export type WechatResponse =
+export type WechatReply =
   | { kind: 'auth'; errCode: number; errStr?: string; code?: string; state?: string }
   | { kind: 'pay'; errCode: number; errStr?: string }
   | { kind: 'share'; errCode: number; errStr?: string; shareType?: WechatMessage['kind'] }
@@ -82,5 +82,5 @@ export interface WechatApi {
   /** Hands a message to WeChat; rejects when it is refused. The outcome arrives as "share". */
   share(message: WechatMessage): Promise<void>;
   /** Hears every response from now on, in the order WeChat sends them. */
-  addResponseListener(listener: (response: WechatResponse) => void): WechatSubscription;
+  addResponseListener(listener: (response: WechatReply) => void): WechatSubscription;
 }

@@ -11,6 +11,9 @@ import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
 
+/** The sheet's route name, to take it away by. */
+export const imageSourceSheetName = 'image-source-sheet';
+
 /** One button of the sheet. */
 function _btnView(label: string, onPress: () => void) {
   return (
@@ -51,7 +54,7 @@ export function ImageSourceSheet() {
  */
 export function showImageSourceSheet(): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>(() => <ImageSourceSheet />, {
-    name: 'image-source-sheet',
+    name: imageSourceSheetName,
     backgroundColor: argb(0xfff5f5f5),
   });
 }

@@ -4,11 +4,7 @@ import { DioUtils, isJsonMap } from '../../network/dio_utils';
 import { HttpError } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
 import { wechat } from '../../platform/wechat';
-import type {
-  WechatApi,
-  WechatPayment,
-  WechatResponse as WechatEvent,
-} from '../../platform/wechat/types';
+import type { WechatApi, WechatPayment, WechatReply } from '../../platform/wechat/types';
 import { Completer } from '../completer';
 import { LogUtil } from '../log_util';
 import { TextUtil } from '../text_util';
@@ -162,12 +158,12 @@ export function _listen(): void {
   WeixinCall.wechat.addResponseListener(_onResponse);
 }
 
-function _onResponse(response: WechatEvent): void {
+function _onResponse(response: WechatReply): void {
   const answer = answerOf(response);
   if (answer && _atWechat) _payCompleter?.complete(answer);
 }
 
-function answerOf(response: WechatEvent): WechatResponse | undefined {
+function answerOf(response: WechatReply): WechatResponse | undefined {
   switch (response.kind) {
     case 'pay': {
       const { errCode, errStr } = response;

@@ -6,7 +6,7 @@ import { Method, type JsonMap } from '../../../network/base_resp';
 import { isJsonMap } from '../../../network/dio_utils';
 import { HttpApi } from '../../../network/http_api';
 import { wechat } from '../../../platform/wechat';
-import type { WechatResponse } from '../../../platform/wechat/types';
+import type { WechatReply } from '../../../platform/wechat/types';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
@@ -145,7 +145,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
 
   useEffect(() => {
     let last: string | undefined;
-    const subscription = LoginPage.wechat.addResponseListener((response: WechatResponse) => {
+    const subscription = LoginPage.wechat.addResponseListener((response: WechatReply) => {
       // WeChat may repeat an answer; each one counts once.
       const seen = JSON.stringify(response);
       if (seen === last) return;

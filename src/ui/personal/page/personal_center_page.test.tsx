@@ -4,6 +4,7 @@ import { useEffect } from 'react';
 import { createFakeKeyValueStore } from '../../../platform/key_value/fake';
 import { createFakeSecretStore } from '../../../platform/secret_store/fake';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
+import { Utils } from '../../../utils/app_util';
 import { SpUtil } from '../../../utils/sp_util';
 import { RouteData } from '../../../web/route_data';
 import { Router } from '../../../web/router';
@@ -25,6 +26,8 @@ function Home() {
 }
 
 async function open(user?: { phone: string; headImage?: string }) {
+  // Pages opened from here only need to be on the stack; the About page's version stays pending.
+  jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
   const stored = user
     ? [['sp.user_Entity', JSON.stringify(JSON.stringify({ unionid: '', headImage: '', ...user }))]]
     : [];
@@ -42,6 +45,8 @@ const webPath = (url: string, title: string) =>
   Router.normalizeUrl(new RouteData({ url, title, hasTopBar: true, isBack: true }));
 
 beforeAll(() => initScreen(scaledScreen));
+
+afterEach(() => jest.restoreAllMocks());
 
 describe('logged out', () => {
   beforeEach(() => open());
