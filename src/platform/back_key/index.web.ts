@@ -1,16 +1,14 @@
+import { createHandlers } from './handlers';
 import type { BackKey } from './types';
 
-type Handler = () => boolean;
-
-const handlers: Handler[] = [];
+const handlers = createHandlers();
 let fallback: () => void = () => undefined;
 let armed = false;
 // Marks this document's own history entry; one left behind by a reload has another.
 const token = Math.random().toString(36).slice(2);
 
 function press(): void {
-  for (let i = handlers.length - 1; i >= 0; i--) if (handlers[i]()) return;
-  fallback();
+  if (!handlers.press()) fallback();
 }
 
 // The browser's back button becomes the app's back key through one history entry of our own:
@@ -47,15 +45,7 @@ if (typeof window !== 'undefined') {
 }
 
 export const backKey: BackKey = {
-  addListener(handler) {
-    handlers.push(handler);
-    return {
-      remove() {
-        const index = handlers.lastIndexOf(handler);
-        if (index >= 0) handlers.splice(index, 1);
-      },
-    };
-  },
+  addListener: (handler) => handlers.add(handler),
   setFallback(next) {
     fallback = next;
   },

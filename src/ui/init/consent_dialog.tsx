@@ -1,13 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import { HttpApi } from '../../network/http_api';
 import { Dimens } from '../../res/dimens';
-import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { useBackGuard } from '../../routes/system_back';
-import { argb } from '../../utils/color_util';
 import { w } from '../../utils/size_extension';
 import { AppText } from '../widgets/app_text';
 import { BaseDialog } from '../widgets/base_dialog';
+import { PledgeLink, PrivacyLink } from '../widgets/document_links';
 
 /** The privacy consent of the first start; the app cannot be used without it. */
 export function ConsentDialog({
@@ -30,23 +28,9 @@ export function ConsentDialog({
       {/* Kept off the card's edges, as text on a card is. */}
       <AppText style={[styles.paragraph, { fontSize: Dimens.fontSp16, paddingHorizontal: w(16) }]}>
         墨星杯非常重视您的个人信息保护。请您在使用墨星杯APP前点击
-        <AppText
-          accessibilityRole="link"
-          style={styles.link}
-          onPress={() =>
-            NavigatorUtils.goWebViewPage('参赛承诺书', `${HttpApi.webBaseUrl}/agreement`)
-          }
-        >
-          《参赛人员承诺书》
-        </AppText>
+        <PledgeLink />
         和
-        <AppText
-          accessibilityRole="link"
-          style={styles.link}
-          onPress={() => NavigatorUtils.goWebViewPage('隐私协议', `${HttpApi.webBaseUrl}/privacy`)}
-        >
-          《隐私保护指引》
-        </AppText>
+        <PrivacyLink />
         并仔细阅读。如您同意上述条款的全部内容，请点击“同意”开始接受我们的服务。
       </AppText>
     </BaseDialog>
@@ -55,5 +39,4 @@ export function ConsentDialog({
 
 const styles = StyleSheet.create({
   paragraph: { color: 'black' },
-  link: { color: argb(0xff1890ff) },
 });

@@ -10,6 +10,7 @@ import { argb } from '../../../utils/color_util';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { useBasePage } from '../../base/base_page';
 import { AppText } from '../../widgets/app_text';
+import { PledgeLink, PrivacyLink } from '../../widgets/document_links';
 import { LoginRouter } from '../login_router';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
 import { MyTextField } from '../widgets/my_text_field';
@@ -58,24 +59,8 @@ export function InputPhonePage({ type }: { type: number }) {
           {Gaps.vGap16}
           <AppText style={[styles.agreement, { fontSize: Dimens.fontSp12 }]}>
             完成注册即表示接受
-            <AppText
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() =>
-                NavigatorUtils.goWebViewPage('参赛承诺书', `${HttpApi.webBaseUrl}/agreement`)
-              }
-            >
-              《参赛人员承诺书》
-            </AppText>
-            <AppText
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() =>
-                NavigatorUtils.goWebViewPage('隐私协议', `${HttpApi.webBaseUrl}/privacy`)
-              }
-            >
-              《隐私保护指引》
-            </AppText>
+            <PledgeLink />
+            <PrivacyLink />
           </AppText>
         </>
       )}
@@ -85,5 +70,4 @@ export function InputPhonePage({ type }: { type: number }) {
 
 const styles = StyleSheet.create({
   agreement: { color: argb(0xff999999), textAlign: 'center' },
-  link: { color: argb(0xff1890ff) },
 });

@@ -9,7 +9,7 @@ import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
 import { LoginRouter } from '../login_router';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
-import { MyTextField } from '../widgets/my_text_field';
+import { PasswordField } from '../widgets/my_text_field';
 
 const passwordRule = '请输入6~16位含英文、数字的密码';
 
@@ -54,24 +54,13 @@ export function InputPwdPage({
     });
   };
 
-  const field = (controller: TextEditingController, hintText: string, testID: string) => (
-    <MyTextField
-      testID={testID}
-      controller={controller}
-      maxLength={16}
-      keyboardType="visiblePassword"
-      isPassword
-      hintText={hintText}
-    />
-  );
-
   return (
     <AccountForm>
       <FormTitle>{type === 1 ? '设置登录密码' : '设置新密码'}</FormTitle>
       {Gaps.vGap32}
-      {field(password, passwordRule, 'pwd')}
+      <PasswordField controller={password} hintText={passwordRule} testID="pwd" />
       {Gaps.vGap16}
-      {field(confirmation, '请再次输入密码', 'confirmPwd')}
+      <PasswordField controller={confirmation} hintText="请再次输入密码" testID="confirmPwd" />
       {Gaps.vGap40}
       <FormButton label="确 认" onPress={_postData} />
     </AccountForm>

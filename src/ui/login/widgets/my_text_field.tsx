@@ -250,3 +250,10 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
 });
+
+/** A password of at most 16 characters on the visible-password keyboard, obscured. */
+export function PasswordField(
+  props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID' | 'backgroundColor'>,
+) {
+  return <MyTextField {...props} maxLength={16} keyboardType="visiblePassword" isPassword />;
+}

@@ -3,12 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Method } from '../../../network/base_resp';
 import { HttpApi } from '../../../network/http_api';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
-import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { argb } from '../../../utils/color_util';
 import { ImagePickerUtil } from '../../../utils/image_picker_util';
-import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
 import { SpUtil } from '../../../utils/sp_util';
 import { TextUtil } from '../../../utils/text_util';
@@ -16,8 +14,8 @@ import { useBasePage } from '../../base/base_page';
 import { useLoginHolder, useLoginProvider } from '../../init/provider_util';
 import { endSession } from '../../login/login_session';
 import { UserEntity } from '../../login/model/user_entity';
-import { AppText } from '../../widgets/app_text';
 import { Card } from '../../widgets/card';
+import { CardButton } from '../../widgets/card_button';
 import { ClickItem } from '../../widgets/click_item';
 import { showImageSourceSheet } from '../../widgets/image_source_sheet';
 import { MyAppBar } from '../../widgets/my_app_bar';
@@ -88,14 +86,7 @@ export function AcountSetPage() {
           />
         </Card>
         {Gaps.vGap16}
-        <NoSplashPressable accessibilityRole="button" onPress={_loginOut}>
-          <Card
-            radius={w(4)}
-            style={[styles.logout, { height: h(44), marginHorizontal: w(16), marginBottom: h(40) }]}
-          >
-            <AppText style={[styles.logoutText, { fontSize: Dimens.fontSp16 }]}>退出登录</AppText>
-          </Card>
-        </NoSplashPressable>
+        <CardButton label="退出登录" textColor={argb(0xffd51d20)} onPress={_loginOut} />
       </MyScrollView>
     </View>
   );
@@ -103,6 +94,4 @@ export function AcountSetPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
-  logout: { alignItems: 'center', justifyContent: 'center' },
-  logoutText: { color: argb(0xffd51d20) },
 });

@@ -3,19 +3,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
 import { HttpApi } from '../../../network/http_api';
-import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { argb } from '../../../utils/color_util';
-import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
 import { isValidPassword } from '../../login/page/input_pwd_page';
-import { MyTextField } from '../../login/widgets/my_text_field';
-import { AppText } from '../../widgets/app_text';
+import { PasswordField } from '../../login/widgets/my_text_field';
 import { Card } from '../../widgets/card';
+import { CardButton } from '../../widgets/card_button';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { MyScrollView } from '../../widgets/my_scroll_view';
 
@@ -52,18 +50,6 @@ export function ChangePwdPage() {
     });
   };
 
-  const field = (controller: TextEditingController, hintText: string, testID: string) => (
-    <MyTextField
-      testID={testID}
-      controller={controller}
-      maxLength={16}
-      keyboardType="visiblePassword"
-      isPassword
-      hintText={hintText}
-      backgroundColor="white"
-    />
-  );
-
   return (
     <View style={styles.page}>
       <MyAppBar title="修改密码" />
@@ -74,25 +60,34 @@ export function ChangePwdPage() {
         bottomButton={Gaps.empty}
       >
         <Card radius={w(4)} style={{ paddingHorizontal: w(8), paddingVertical: h(6) }}>
-          {field(pwd, passwordRule, 'pwd')}
+          <PasswordField
+            controller={pwd}
+            hintText={passwordRule}
+            testID="pwd"
+            backgroundColor="white"
+          />
           <Separator />
-          {field(newPwd, '请输入6~16位含英文、数字的新密码', 'newPwd')}
+          <PasswordField
+            controller={newPwd}
+            hintText="请输入6~16位含英文、数字的新密码"
+            testID="newPwd"
+            backgroundColor="white"
+          />
           <Separator />
-          {field(confirmPwd, '请再次输入新密码', 'confirmPwd')}
+          <PasswordField
+            controller={confirmPwd}
+            hintText="请再次输入新密码"
+            testID="confirmPwd"
+            backgroundColor="white"
+          />
         </Card>
         {Gaps.vGap16}
-        <NoSplashPressable accessibilityRole="button" onPress={_postData}>
-          <Card
-            radius={w(4)}
-            color={argb(0xffb01f21)}
-            style={[
-              styles.confirm,
-              { height: h(44), marginHorizontal: w(16), marginBottom: h(40) },
-            ]}
-          >
-            <AppText style={[styles.confirmText, { fontSize: Dimens.fontSp16 }]}>确认修改</AppText>
-          </Card>
-        </NoSplashPressable>
+        <CardButton
+          label="确认修改"
+          color={argb(0xffb01f21)}
+          textColor="white"
+          onPress={_postData}
+        />
       </MyScrollView>
     </View>
   );
@@ -101,6 +96,4 @@ export function ChangePwdPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
   separator: { backgroundColor: argb(0xfff5f5f5) },
-  confirm: { alignItems: 'center', justifyContent: 'center' },
-  confirmText: { color: 'white' },
 });

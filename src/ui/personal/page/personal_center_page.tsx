@@ -14,6 +14,7 @@ import { Router } from '../../../web/router';
 import { useLoginProvider } from '../../init/provider_util';
 import { LoginRouter } from '../../login/login_router';
 import { AppText } from '../../widgets/app_text';
+import { Card } from '../../widgets/card';
 import { ClickItem } from '../../widgets/click_item';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyScrollView } from '../../widgets/my_scroll_view';
@@ -92,7 +93,7 @@ export function PersonalCenterPage() {
               </NoSplashPressable>
             )}
           </View>
-          <View style={[styles.card, { marginHorizontal: w(16), borderRadius: w(4) }]}>
+          <Card radius={w(4)} style={{ marginHorizontal: w(16) }}>
             <ClickItem
               title="我的大赛"
               icon="personal/ic_mycom"
@@ -104,9 +105,9 @@ export function PersonalCenterPage() {
               icon="personal/ic_aboutmxb"
               onTap={() => Router.push(webRoute('/about', '关于墨星杯'))}
             />
-          </View>
+          </Card>
           {Gaps.vGap21}
-          <View style={[styles.card, { marginHorizontal: w(16), borderRadius: w(4) }]}>
+          <Card radius={w(4)} style={{ marginHorizontal: w(16) }}>
             <ClickItem
               title="账号设置"
               icon="personal/ic_set"
@@ -118,7 +119,7 @@ export function PersonalCenterPage() {
               icon="personal/ic_aboutapp"
               onTap={() => NavigatorUtils.push(PersonalRouter.aboutPage)}
             />
-          </View>
+          </Card>
         </MyScrollView>
       </View>
     </View>
@@ -131,13 +132,4 @@ const styles = StyleSheet.create({
   user: { flexDirection: 'row', alignItems: 'center' },
   avatar: { overflow: 'hidden', borderColor: 'white', backgroundColor: 'white' },
   name: { color: 'white' },
-  card: {
-    backgroundColor: 'white',
-    // A soft shadow, drawn by each platform its own way.
-    elevation: 2,
-    shadowColor: 'black',
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-  },
 });
