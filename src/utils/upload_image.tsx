@@ -9,12 +9,10 @@ import type {
   ImageSource,
   PickedImage,
 } from '../platform/image_picker/types';
-import { NavigatorUtils } from '../routes/fluro_navigator';
 import { OverlayRoutes } from '../routes/overlay_routes';
+import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
-import { ProgressDialog } from '../ui/widgets/progress_dialog';
 import { Completer } from './completer';
-import { showTransparentDialog } from './dialog_util';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
 import { ToastUtils } from './toast_util';
@@ -42,8 +40,7 @@ export class UploadImage {
     ImagePickerUtil.picker = picker;
     UploadImage.dio = dio;
     _uploadCompleter = undefined;
-    _isShowDialog = false;
-    _indicator = undefined;
+    indicator = new BusyIndicator('upload-progress');
     _sheet = undefined;
   }
 }
@@ -51,13 +48,11 @@ export class UploadImage {
 export const replacedUploadMessage = '已被新的上传请求取代';
 
 let _uploadCompleter: Completer<UploadResponse> | undefined;
-let _isShowDialog = false;
 let _hintText = '正在上传';
-// Route names of the busy indicator and the sheet on screen, each shown under a name of its own.
-let _indicator: string | undefined;
+/** This module's busy indicator, shared by every upload. */
+let indicator = new BusyIndicator('upload-progress');
 /** The call whose source sheet is on screen. */
 let _sheet: Completer<UploadResponse> | undefined;
-let overlayCount = 0;
 
 const dio = () => UploadImage.dio ?? DioUtils.instance;
 
@@ -173,32 +168,9 @@ async function _uploadImg(
 }
 
 function _showProgress(): void {
-  if (_isShowDialog) return;
-  _isShowDialog = true;
-  const name = `upload-progress#${++overlayCount}`;
-  _indicator = name;
-  const hintText = _hintText;
-  try {
-    // Settles when the indicator leaves the stack: if _closeProgress did not take it, the back key did.
-    void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name).then(() => {
-      if (_indicator !== name) return;
-      _indicator = undefined;
-      _isShowDialog = false;
-    });
-  } catch (e) {
-    _indicator = undefined;
-    _isShowDialog = false;
-    LogUtil.d(errorText(e));
-  }
+  indicator.show(_hintText);
 }
 
 function _closeProgress(): void {
-  if (!_isShowDialog) return;
-  _isShowDialog = false;
-  const name = _indicator;
-  _indicator = undefined;
-  _unfocus();
-  if (name) OverlayRoutes.close(name);
+  indicator.close();
 }
-
-const _unfocus = () => NavigatorUtils.unfocus();

@@ -10,13 +10,10 @@ import {
 } from '../../network/dio_utils';
 import { ExceptionHandle } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
-import { NavigatorUtils } from '../../routes/fluro_navigator';
-import { OverlayRoutes } from '../../routes/overlay_routes';
-import { showTransparentDialog } from '../../utils/dialog_util';
 import { LogUtil } from '../../utils/log_util';
 import { TextUtil } from '../../utils/text_util';
+import { BusyIndicator } from '../widgets/busy_indicator';
 import { ToastUtils } from '../../utils/toast_util';
-import { ProgressDialog } from '../widgets/progress_dialog';
 
 /** A picked image: its path, and its bytes where the platform hands them over (the browser). */
 export interface ImageFile {
@@ -36,18 +33,14 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
   onError?: (code: number, msg: string) => void;
 };
 
-// Each indicator gets a route name of its own, so a page only ever closes its own.
-let indicatorCount = 0;
-
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
 export class BasePage {
   /** Shown by the next indicator; pages set it before particular requests. */
   progressText = '正在加载...';
-  isProgressShowing = false;
   private _mounted = false;
-  private indicator?: string;
+  private readonly indicator = new BusyIndicator('progress');
 
   constructor(private readonly client?: DioUtils) {}
 
@@ -73,33 +66,17 @@ export class BasePage {
     ToastUtils.toast(msg);
   }
 
+  /** True while this page's busy indicator is on screen. */
+  get isProgressShowing(): boolean {
+    return this.indicator.showing;
+  }
+
   showProgress(): void {
-    if (!this._mounted || this.isProgressShowing) return;
-    this.isProgressShowing = true;
-    const name = `progress#${++indicatorCount}`;
-    this.indicator = name;
-    const hintText = this.progressText;
-    try {
-      // Settles when the indicator leaves the stack: if closeProgress did not take it, the back key did.
-      void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name).then(() => {
-        if (this.indicator !== name) return;
-        this.indicator = undefined;
-        this.isProgressShowing = false;
-      });
-    } catch (e) {
-      this.indicator = undefined;
-      this.isProgressShowing = false;
-      LogUtil.e(errorText(e));
-    }
+    if (this._mounted) this.indicator.show(this.progressText);
   }
 
   closeProgress(): void {
-    if (!this._mounted || !this.isProgressShowing) return;
-    this.isProgressShowing = false;
-    const name = this.indicator;
-    this.indicator = undefined;
-    NavigatorUtils.unfocus();
-    if (name) OverlayRoutes.close(name);
+    if (this._mounted) this.indicator.close();
   }
 
   /** Resolves once the outcome has been handled; a throwing callback rejects it. */
