@@ -1,9 +1,10 @@
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import path from 'node:path';
 
 import type { Locator } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { lastCode as lastCodeOf, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
@@ -25,9 +26,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const API = '/v1.0.0/user/app';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
-
 // The stand-in texts one code a minute to a phone: every flow gets a number of its own.
 const usedPhones = new Set<string>();
 function freshPhone(): string {
@@ -40,30 +38,13 @@ function freshPhone(): string {
   }
 }
 
-/** The last code the stand-in texted to `phone`, read from its development endpoint. */
-async function lastCode(phone: string): Promise<string> {
-  const response = await fetch(`${journey.url}/dev/last-code?phone=${phone}`);
-  const body = (await response.json()) as { data: { code: string } };
-  return body.data.code;
-}
+const lastCode = (phone: string) => lastCodeOf(journey.url, phone);
 
 /** An account made straight on the stand-in, for the flows that start from one. */
 async function registered(password: string): Promise<Account> {
   const phone = freshPhone();
   const codeAgainAt = Date.now() + 61_000;
-  await fetch(`${journey.url}${API}/auth/code?phone=${phone}&validatePhoneExsit=false&type=1`);
-  const body = {
-    phone,
-    code: await lastCode(phone),
-    pwd: md5(password),
-    confirmPwd: md5(password),
-  };
-  const response = await fetch(`${journey.url}${API}/auth/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(((await response.json()) as { status: string }).status).toBe('2000');
+  await registerAccount(journey.url, phone, password);
   return { phone, password, codeAgainAt };
 }
 

@@ -1,38 +1,18 @@
-import { createHash } from 'node:crypto';
-
 import type { FrameLocator, Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { startJourney, type Journey } from './support/journey';
+import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
 let journey: Journey;
 let user: { token: string; userCode: string };
 
-const md5 = (text: string) => createHash('md5').update(text).digest('hex');
-
-/** Calls the stand-in's API as a client of its own would; resolves with the envelope's data. */
-async function api(path: string, init: { body?: object; token?: string } = {}) {
-  const response = await fetch(`${journey.url}${path}`, {
-    method: init.body ? 'POST' : 'GET',
-    headers: {
-      ...(init.body ? { 'Content-Type': 'application/json' } : {}),
-      ...(init.token ? { X_AUTH_TOKEN: init.token } : {}),
-    },
-    body: init.body ? JSON.stringify(init.body) : undefined,
-  });
-  const envelope = (await response.json()) as { status: string; message: string; data: unknown };
-  if (envelope.status !== '2000') throw new Error(`${path}: ${envelope.message}`);
-  return envelope.data;
-}
-
 /** A new account, registered and logged in through the stand-in's API. */
 async function registeredUser(phone: string) {
-  const base = '/v1.0.0/user/app';
-  await api(`${base}/auth/code?phone=${phone}&validatePhoneExsit=false&type=1`);
-  const { code } = (await api(`/dev/last-code?phone=${phone}`)) as { code: string };
-  const pwd = md5('abc123');
-  await api(`${base}/auth/register`, { body: { phone, code, pwd, confirmPwd: pwd } });
-  return (await api(`${base}/auth/pwd/login`, { body: { phone, pwd } })) as typeof user;
+  await registerAccount(journey.url, phone, 'abc123');
+  return (await standinApi(journey.url, `${API}/auth/pwd/login`, {
+    body: { phone, pwd: md5('abc123') },
+  })) as typeof user;
 }
 
 /** Puts the session where the app keeps it in the browser, as a login would. */
@@ -98,7 +78,7 @@ describe('the sign-up page pays with the simulated WeChat', () => {
     await signUp('少儿组');
     await simulator().getByRole('button', { name: '确认支付' }).click();
     await reads(status(), '支付成功! 报名成功！少儿组 · 李小墨');
-    const orders = (await api('/site/api/orders', { token: user.token })) as {
+    const orders = (await standinApi(journey.url, '/site/api/orders', { token: user.token })) as {
       groupId: string;
       status: string;
     }[];
@@ -114,7 +94,7 @@ describe('the sign-up page pays with the simulated WeChat', () => {
     } finally {
       await journey.page.evaluate(() => localStorage.removeItem('wechat-simulator.installed'));
     }
-    const orders = (await api('/site/api/orders', { token: user.token })) as {
+    const orders = (await standinApi(journey.url, '/site/api/orders', { token: user.token })) as {
       groupId: string;
       status: string;
     }[];

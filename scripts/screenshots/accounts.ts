@@ -3,15 +3,15 @@
 // captureAccountScreens(page, outDir) takes a page on which the app has been launched (the
 // privacy notice agreed) and writes one PNG per screen into outDir; `npm run screenshots`
 // runs it after the first screens.
-import { createHash, randomInt } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-const API = '/v1.0.0/user/app';
+import { registerAccount } from '../../e2e/support/standin_api';
+
 const PASSWORD = 'abc123';
-const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** Opens the app afresh at `hash`, past the splash, and waits for `ready` on top. */
 async function openAt(page: Page, origin: string, hash: string, ready: string): Promise<void> {
@@ -26,21 +26,9 @@ async function openAt(page: Page, origin: string, hash: string, ready: string): 
 const settle = (page: Page) => page.waitForTimeout(700);
 
 /** A new account on the stand-in, registered through its API; answers its phone number. */
-async function registerAccount(page: Page, origin: string): Promise<string> {
+async function newAccount(origin: string): Promise<string> {
   const phone = `139${String(randomInt(0, 1e8)).padStart(8, '0')}`;
-  const sent = await page.request.get(
-    `${origin}${API}/auth/code?phone=${phone}&validatePhoneExsit=false&type=1`,
-  );
-  if (!sent.ok()) throw new Error(`no code was sent: ${await sent.text()}`);
-  const last = (await (
-    await page.request.get(`${origin}/dev/last-code?phone=${phone}`)
-  ).json()) as {
-    data: { code: string };
-  };
-  const registered = await page.request.post(`${origin}${API}/auth/register`, {
-    data: { phone, code: last.data.code, pwd: md5(PASSWORD), confirmPwd: md5(PASSWORD) },
-  });
-  if (!registered.ok()) throw new Error(`registration failed: ${await registered.text()}`);
+  await registerAccount(origin, phone, PASSWORD);
   return phone;
 }
 
@@ -86,7 +74,7 @@ export async function captureAccountScreens(page: Page, outDir: string): Promise
   await shoot('about');
 
   // The logged-in screens, for an account of their own.
-  const phone = await registerAccount(page, origin);
+  const phone = await newAccount(origin);
   await openAt(page, origin, '/login', '欢迎来到墨星杯');
   await page.getByTestId('phone').fill(phone);
   await page.getByTestId('password').fill(PASSWORD);
