@@ -6,11 +6,9 @@ import { DioUtils } from '../src/network/dio_utils';
 import { createFakeKeyValueStore } from '../src/platform/key_value/fake';
 import { createFakePush } from '../src/platform/push/fake';
 import { createFakeSecretStore } from '../src/platform/secret_store/fake';
-import { createFakeWechat } from '../src/platform/wechat/fake';
 import { NavigatorUtils } from '../src/routes/fluro_navigator';
 import { JpushServer } from '../src/server/jpush_server';
 import { useLoginHolder } from '../src/ui/init/provider_util';
-import { LoginPage } from '../src/ui/login/page/login_page';
 import type { LoginProvider } from '../src/ui/login/provider/login_provider';
 import { AppText } from '../src/ui/widgets/app_text';
 import { SpUtil } from '../src/utils/sp_util';
@@ -96,8 +94,6 @@ export async function startAccountApp(
     setTags(tags);
   };
   JpushServer.api = push;
-  // Login pages hear WeChat; tests that want to answer as WeChat hand in their own fake.
-  LoginPage.wechat = createFakeWechat();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined as never);
 
   let holder: LoginProvider | undefined;
