@@ -14,11 +14,13 @@ const appModuleNameMapper = {
 };
 
 const app = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/ios',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   transformIgnorePatterns: [appTransformIgnore],
   moduleNameMapper: appModuleNameMapper,
 };
+
+const appTests = ['<rootDir>/src/**/*.test.{ts,tsx}'];
 
 const node = {
   testEnvironment: 'node',
@@ -27,7 +29,9 @@ const node = {
 
 module.exports = {
   projects: [
-    { displayName: 'app', ...app, testMatch: ['<rootDir>/src/**/*.test.{ts,tsx}'] },
+    // Every app test runs as on iOS and as on Android, so a branch of either platform can fail.
+    { displayName: 'app', ...app, testMatch: appTests },
+    { displayName: 'app-android', ...app, preset: 'jest-expo/android', testMatch: appTests },
     { displayName: 'bench', ...app, testMatch: ['<rootDir>/bench/**/*.bench.ts'] },
     { displayName: 'dev', ...node, testMatch: ['<rootDir>/dev/**/*.test.ts'] },
     // Our config plugins, and the native projects that `expo prebuild` makes with them.

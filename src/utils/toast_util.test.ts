@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { ToastUtils } from './toast_util';
@@ -22,8 +22,9 @@ describe('ToastUtils', () => {
       color: 'white',
       fontSize: 16,
     });
-    // jest runs as iOS, where a short toast lasts one second.
-    expect(plainOptions).toMatchObject({ position: Toast.positions.CENTER, duration: 1000 });
+    // A short toast lasts one second on iOS and two on Android, as each platform's own does.
+    const short = Platform.OS === 'android' ? 2000 : 1000;
+    expect(plainOptions).toMatchObject({ position: Toast.positions.CENTER, duration: short });
     expect(plainOptions).toHaveProperty('backgroundColor', undefined);
     expect(toastOptions).toEqual({ ...plainOptions, backgroundColor: 'black' });
   });
