@@ -16,11 +16,20 @@ configure({ defaultIncludeHiddenElements: true });
 let keyValue: ReturnType<typeof createFakeKeyValueStore>;
 let exit: ReturnType<typeof createFakeExit>;
 
-async function start(stored: Record<string, unknown> = {}, store?: KeyValueStore) {
+/** Opens the splash over a store holding `stored`; a token goes to the secrets, with its mark. */
+async function start(
+  { app_token, ...stored }: Record<string, unknown> = {},
+  store?: KeyValueStore,
+) {
   keyValue = createFakeKeyValueStore(
     new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
   );
-  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets: createFakeSecretStore() });
+  const secrets = createFakeSecretStore();
+  if (typeof app_token === 'string') {
+    secrets.data.set('app_token', app_token);
+    keyValue.data.set('sp_secret.app_token', '1');
+  }
+  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets });
   exit = createFakeExit();
   AppExit.exitApp = exit;
   const app = await renderNavigator(SplashPage);
@@ -81,10 +90,21 @@ describe('countdown', () => {
   it('gives the stored user to the session holder, so the frame shows who is logged in', async () => {
     await start({
       agreement: 1,
+      app_token: 'tok-1',
       user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
     });
     fireEvent.press(screen.getByText('跳过( 3 )'));
     expect(await screen.findByText('13800138000')).toBeTruthy();
+  });
+
+  it('shows a stored user whose token is gone as logged out', async () => {
+    await start({
+      agreement: 1,
+      user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
+    });
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(await screen.findByText('去登录')).toBeTruthy();
+    expect(screen.queryByText('13800138000')).toBeNull();
   });
 
   it('still leaves by the skip text when the store cannot be opened, and reports why', async () => {
