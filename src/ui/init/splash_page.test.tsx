@@ -122,6 +122,57 @@ describe('countdown', () => {
   });
 });
 
+describe('a skip before the store has answered', () => {
+  /** A store that opens only when the test says so, as a slow first start's does. */
+  function slowStore(stored: Record<string, unknown>) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const inner = createFakeKeyValueStore(
+      new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
+    );
+    const store: KeyValueStore = {
+      loadAll: async (prefix) => {
+        await opened;
+        return inner.loadAll(prefix);
+      },
+      setItem: (key, value) => inner.setItem(key, value),
+    };
+    return { store, open: () => act(async () => open()) };
+  }
+
+  it('does nothing on a fresh install, and the consent is still asked', async () => {
+    const { store, open } = slowStore({});
+    await start({}, store);
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    await advance(5000);
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+
+    await open();
+    expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+    // Under the dialog the skip still answers nothing; only agreeing leaves.
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('同意'));
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
+  });
+
+  it('does nothing while a given consent is not yet read, and leaves once it is', async () => {
+    const { store, open } = slowStore({ agreement: 1 });
+    await start({}, store);
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).not.toHaveBeenCalled();
+
+    await open();
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
+  });
+});
+
 describe('consent on the first start', () => {
   it('asks once; agreeing stores it, closes the dialog and leaves at once', async () => {
     await start();
