@@ -101,6 +101,53 @@ describe('SpUtil', () => {
       expect(SpUtil.getString('app_token')).toBe('new-token');
     });
 
+    type Stores = { data: Map<string, string>; secrets: ReturnType<typeof createFakeSecretStore> };
+    it.each<[string, (stores: Stores) => void]>([
+      [
+        'the platform can no longer decrypt it',
+        ({ secrets }) => secrets.unreadable.add('app_token'),
+      ],
+      // A restored backup brings the plain store back, but not the keychain item.
+      ['the keychain item is missing', ({ secrets }) => secrets.data.delete('app_token')],
+      // So does a login cut short before the mark was written.
+      ['its mark is missing', ({ data }) => data.delete('sp_secret.app_token')],
+    ])('drops the stored user and user code too when %s', async (_name, lose) => {
+      const { data, secrets } = await loggedIn();
+      await SpUtil.putString('userCode', 'U0001');
+      await SpUtil.putObject('user_Entity', { phone: '13800000000', unionid: '', headImage: '' });
+      await SpUtil.putInt('agreement', 1);
+      const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      lose({ data, secrets: freshStore(data, secrets).secrets });
+
+      await SpUtil.getInstance();
+      expect(SpUtil.getString('app_token')).toBe('');
+      expect(SpUtil.getString('userCode')).toBe('');
+      expect(SpUtil.getObject('user_Entity')).toBeUndefined();
+      // Consent and the number the login page offers are no part of the session.
+      expect(SpUtil.getInt('agreement')).toBe(1);
+      expect(SpUtil.getString('phone')).toBe('13800000000');
+      log.mockRestore();
+
+      // Logged out for good, not only in this run.
+      freshStore(data, secrets);
+      await SpUtil.getInstance();
+      expect([data.get('sp.user_Entity'), data.get('sp.userCode')]).toEqual(['""', '""']);
+      expect(SpUtil.getObject('user_Entity')).toBeUndefined();
+    });
+
+    it('keeps a whole session, and writes nothing when there is no session at all', async () => {
+      const { data, secrets } = await loggedIn();
+      await SpUtil.putString('userCode', 'U0001');
+      freshStore(data, secrets);
+      await SpUtil.getInstance();
+      expect(SpUtil.getString('userCode')).toBe('U0001');
+
+      const fresh = freshStore(new Map([['sp.phone', '"13800000000"']]));
+      const setItem = jest.spyOn(fresh.keyValue, 'setItem');
+      await SpUtil.getInstance();
+      expect(setItem).not.toHaveBeenCalled();
+    });
+
     it('is removed from the secret store at logout', async () => {
       const { data, secrets } = await loggedIn();
       await SpUtil.putString('app_token', '');

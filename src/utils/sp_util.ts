@@ -11,6 +11,8 @@ type Value = string | number;
 
 /** Keys whose values are secrets and live in the platform's secret store instead. */
 const secretKeys = new Set(['app_token']);
+/** What a login stores beside the token, and is worth nothing without it. */
+const sessionKeys = ['user_Entity', 'userCode'];
 const prefix = 'sp.';
 /**
  * Written to the plain store with each secret. The keychain outlives the app on iOS while the
@@ -71,6 +73,16 @@ class Prefs {
       const secret = await attempt(() => backing.secrets.getItem(key));
       if (secret === undefined) await attempt(() => backing.secrets.deleteItem(key));
       else if (secret !== null) values.set(key, secret);
+    }
+    const token = values.get('app_token');
+    if (typeof token !== 'string' || token === '') {
+      // A session is whole or absent: a user without a token could neither act nor log out.
+      for (const key of sessionKeys) {
+        const value = values.get(key);
+        if (value === undefined || value === '') continue;
+        values.set(key, '');
+        await attempt(() => backing.keyValue.setItem(prefix + key, JSON.stringify('')));
+      }
     }
     return new Prefs(values, marked, backing);
   }

@@ -13,7 +13,7 @@ import { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
 import { RouteMatcher } from '../../routes/route_matcher';
 import { AppText } from '../widgets/app_text';
-import { useBasePage, type BasePage } from './base_page';
+import { BasePage, useBasePage } from './base_page';
 import { initScreen } from '../../../jest/design_screen';
 
 type Held = { path: string; body: string; headers: http.IncomingHttpHeaders; answer: Answer };
@@ -42,8 +42,9 @@ let backHandlers: (() => boolean | null | undefined)[] = [];
 
 let showPage: (shown: boolean) => void;
 
+// Requests overlap here, so that the indicator's bookkeeping can be seen with two at once.
 function PageBody() {
-  const base = useBasePage(dio);
+  const base = useBasePage({ client: dio, oneRequestAtATime: false });
   useEffect(() => {
     page = base;
   }, [base]);
@@ -264,6 +265,42 @@ describe('success', () => {
     await act(async () => h.answer('{"status":"2000","data":true}'));
     await waitFor(() => expect(onSuccess).toHaveBeenCalledWith(true));
     expect(stack()).toEqual(['/', '/page']);
+  });
+});
+
+describe('one request at a time', () => {
+  const quiet = { isShow: false };
+
+  it('refuses a request while one is in flight: nothing sent, nothing called back', async () => {
+    const single = new BasePage({ client: dio });
+    const onSuccess = jest.fn();
+    const onError = jest.fn();
+    const first = single.requestNetwork(Method.get, { url: 'first', ...quiet });
+    expect(single.isRequesting).toBe(true);
+    await single.requestNetwork(Method.get, { url: 'second', ...quiet, onSuccess, onError });
+    single.asyncRequestNetwork(Method.post, { url: 'third', ...quiet, onSuccess, onError });
+
+    await answer('first', '{"status":"2000"}', first);
+    expect(single.isRequesting).toBe(false);
+    expect(held.map((h) => h.path)).toEqual(['first']);
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('takes the next request once a callback of the last one has thrown', async () => {
+    const single = new BasePage({ client: dio });
+    const thrown = single.requestNetwork(Method.get, {
+      url: 'throws',
+      ...quiet,
+      onSuccess: () => {
+        throw new Error('page bug');
+      },
+    });
+    const h = await arrived('throws');
+    h.answer('{"status":"2000"}');
+    await expect(thrown).rejects.toThrow('page bug');
+    const next = single.requestNetwork(Method.get, { url: 'next', ...quiet });
+    await answer('next', '{"status":"2000"}', next);
   });
 });
 

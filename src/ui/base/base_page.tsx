@@ -33,6 +33,17 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
   onError?: (code: number, msg: string) => void;
 };
 
+export interface BasePageOptions {
+  /** The client to send through; the shared one unless a test hands in its own. */
+  client?: DioUtils;
+  /**
+   * True unless set false: while a request of this page is in flight, the helpers send no
+   * other, so a second tap on a submit button, or a tap on another, sends nothing until the
+   * first has been answered. False lets requests overlap under the one indicator.
+   */
+  oneRequestAtATime?: boolean;
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
@@ -41,8 +52,9 @@ export class BasePage {
   progressText = '正在加载...';
   private _mounted = false;
   private readonly indicator = new BusyIndicator('progress');
+  private inFlight = 0;
 
-  constructor(private readonly client?: DioUtils) {}
+  constructor(private readonly options: BasePageOptions = {}) {}
 
   /** Sets the text of the next indicator; it stays until set again. */
   setProgressText(text: string): void {
@@ -59,11 +71,16 @@ export class BasePage {
   }
 
   private get dio(): DioUtils {
-    return this.client ?? DioUtils.instance;
+    return this.options.client ?? DioUtils.instance;
   }
 
   showToast(msg: string): void {
     ToastUtils.toast(msg);
+  }
+
+  /** True from sending a request of this page until its answer has been handled. */
+  get isRequesting(): boolean {
+    return this.inFlight > 0;
   }
 
   /** True while this page's busy indicator is on screen. */
@@ -81,12 +98,14 @@ export class BasePage {
 
   /** Resolves once the outcome has been handled; a throwing callback rejects it. */
   requestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): Promise<void> {
+    if (this._refuses()) return Promise.resolve();
     const { url, request } = this._prepare(args);
     return this.dio.requestNetwork<T>(method, url, request);
   }
 
   /** Fire and forget; the outcome arrives through the callbacks. */
   asyncRequestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): void {
+    if (this._refuses()) return;
     const { url, request } = this._prepare(args);
     this.dio.asyncRequestNetwork<T>(method, url, request);
   }
@@ -126,6 +145,13 @@ export class BasePage {
     return result;
   }
 
+  /** A request refused sends nothing and calls back nothing. */
+  private _refuses(): boolean {
+    if (this.options.oneRequestAtATime === false || !this.isRequesting) return false;
+    LogUtil.d('上一个请求尚未结束，本次不发送');
+    return true;
+  }
+
   private _prepare<T>(args: PageRequestArgs<T>): { url: string; request: NetworkArgs<T> } {
     const {
       url,
@@ -137,16 +163,22 @@ export class BasePage {
       ...rest
     } = args;
     if (isShow) this.showProgress();
+    // The client answers every request through exactly one of the two callbacks.
+    this.inFlight += 1;
     const request = {
       ...rest,
       onSuccess: (data: T | undefined, message: string) => {
+        this.inFlight -= 1;
         if (isClose) this.closeProgress();
         if (!onSuccess) return;
         if (isToastSuccess) this.showToast(message);
         // Even when the page has gone: the caller may have state beyond it to update.
         onSuccess(data);
       },
-      onError: (code: number, msg: string) => this._onError(code, msg, onError),
+      onError: (code: number, msg: string) => {
+        this.inFlight -= 1;
+        this._onError(code, msg, onError);
+      },
     } as NetworkArgs<T>;
     return { url, request };
   }
@@ -156,8 +188,8 @@ export class BasePage {
  * The page's `BasePage`, made once and told when the page has gone: once its route leaves the
  * stack (it is still drawn while it slides away), or once it is no longer drawn at all.
  */
-export function useBasePage(client?: DioUtils): BasePage {
-  const [page] = useState(() => new BasePage(client));
+export function useBasePage(options?: BasePageOptions): BasePage {
+  const [page] = useState(() => new BasePage(options));
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     page._setMounted(true);

@@ -16,11 +16,20 @@ configure({ defaultIncludeHiddenElements: true });
 let keyValue: ReturnType<typeof createFakeKeyValueStore>;
 let exit: ReturnType<typeof createFakeExit>;
 
-async function start(stored: Record<string, unknown> = {}, store?: KeyValueStore) {
+/** Opens the splash over a store holding `stored`; a token goes to the secrets, with its mark. */
+async function start(
+  { app_token, ...stored }: Record<string, unknown> = {},
+  store?: KeyValueStore,
+) {
   keyValue = createFakeKeyValueStore(
     new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
   );
-  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets: createFakeSecretStore() });
+  const secrets = createFakeSecretStore();
+  if (typeof app_token === 'string') {
+    secrets.data.set('app_token', app_token);
+    keyValue.data.set('sp_secret.app_token', '1');
+  }
+  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets });
   exit = createFakeExit();
   AppExit.exitApp = exit;
   const app = await renderNavigator(SplashPage);
@@ -81,10 +90,21 @@ describe('countdown', () => {
   it('gives the stored user to the session holder, so the frame shows who is logged in', async () => {
     await start({
       agreement: 1,
+      app_token: 'tok-1',
       user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
     });
     fireEvent.press(screen.getByText('跳过( 3 )'));
     expect(await screen.findByText('13800138000')).toBeTruthy();
+  });
+
+  it('shows a stored user whose token is gone as logged out', async () => {
+    await start({
+      agreement: 1,
+      user_Entity: '{"phone":"13800138000","unionid":"","headImage":""}',
+    });
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(await screen.findByText('去登录')).toBeTruthy();
+    expect(screen.queryByText('13800138000')).toBeNull();
   });
 
   it('still leaves by the skip text when the store cannot be opened, and reports why', async () => {
@@ -99,6 +119,57 @@ describe('countdown', () => {
     expect(Router.switchTo).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText('跳过( 3 )'));
     expect(Router.switchTo).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a skip before the store has answered', () => {
+  /** A store that opens only when the test says so, as a slow first start's does. */
+  function slowStore(stored: Record<string, unknown>) {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const inner = createFakeKeyValueStore(
+      new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
+    );
+    const store: KeyValueStore = {
+      loadAll: async (prefix) => {
+        await opened;
+        return inner.loadAll(prefix);
+      },
+      setItem: (key, value) => inner.setItem(key, value),
+    };
+    return { store, open: () => act(async () => open()) };
+  }
+
+  it('does nothing on a fresh install, and the consent is still asked', async () => {
+    const { store, open } = slowStore({});
+    await start({}, store);
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    await advance(5000);
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    expect(stack()).toEqual(['/']);
+
+    await open();
+    expect(screen.getByText('个人信息保护指引')).toBeTruthy();
+    // Under the dialog the skip still answers nothing; only agreeing leaves.
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('同意'));
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
+  });
+
+  it('does nothing while a given consent is not yet read, and leaves once it is', async () => {
+    const { store, open } = slowStore({ agreement: 1 });
+    await start({}, store);
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).not.toHaveBeenCalled();
+
+    await open();
+    fireEvent.press(screen.getByText('跳过( 3 )'));
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    await advance(10_000);
+    expect(Router.switchTo).toHaveBeenCalledTimes(1);
+    expect(stack()).toEqual(['/mainTab']);
   });
 });
 

@@ -34,6 +34,8 @@ class SplashState {
   private ticker?: ReturnType<typeof setInterval>;
   private left = false;
   private disposed = false;
+  // Until the store has answered, nobody knows whether the consent is still to be asked.
+  private skippable = false;
 
   constructor(private readonly loginProvider: LoginProvider) {}
 
@@ -42,11 +44,24 @@ class SplashState {
     SpUtil.getInstance().then(
       () => {
         if (this.left || this.disposed) return;
-        if (SpUtil.getInt('agreement') !== 0) this._startCountdown();
-        else this._showTipDialog();
+        if (SpUtil.getInt('agreement') !== 0) {
+          this.skippable = true;
+          this._startCountdown();
+        } else {
+          this._showTipDialog();
+        }
       },
-      (error: unknown) => reportError(error),
+      (error: unknown) => {
+        // Neither the countdown nor the consent can start; the skip is the only way on.
+        this.skippable = true;
+        reportError(error);
+      },
     );
+  }
+
+  /** The skip text leaves only once the consent is known to be given (or cannot be known). */
+  skip(): void {
+    if (this.skippable) this._navigationPage();
   }
 
   /** 3 for two seconds, then 2 and 1, and away at four seconds. */
@@ -107,7 +122,7 @@ function SkipText({ state }: { state: SplashState }) {
     <NoSplashPressable
       accessibilityRole="button"
       style={[styles.skip, { top: h(50), right: w(20) }]}
-      onPress={() => state._navigationPage()}
+      onPress={() => state.skip()}
     >
       <AppText
         style={[styles.skipText, { fontSize: Dimens.fontSp16 }]}

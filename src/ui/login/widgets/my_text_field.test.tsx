@@ -1,6 +1,6 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { formatInput, type KeyboardKind } from '../../../utils/input_formatter';
 import { TextEditingController } from '../../../utils/text_editing_controller';
@@ -144,6 +144,109 @@ describe('clear control and visibility toggle', () => {
     field();
     expect(screen.queryByRole('button', { name: '密码可见开关' })).toBeNull();
     expect(screen.getByTestId('phone').props.secureTextEntry).toBe(false);
+  });
+});
+
+/**
+ * What Android makes of a field's keyboardType and secureTextEntry: the input-type arithmetic of
+ * react-native's ReactTextInputManager.kt (setKeyboardType, setSecureTextEntry,
+ * checkPasswordType), which jest cannot run. Each setter changes some bits of the staged type;
+ * the props of one update may be applied in either order.
+ */
+const androidInput = (() => {
+  const CLASS_MASK = 0x0f;
+  const CLASS_TEXT = 0x01;
+  const CLASS_NUMBER = 0x02;
+  const CLASS_PHONE = 0x03;
+  const TEXT_PASSWORD = 0x80;
+  const TEXT_VISIBLE_PASSWORD = 0x90;
+  const NUMBER_PASSWORD = 0x10;
+  const NUMBERED = CLASS_NUMBER | 0x1000 | 0x2000;
+  const keyboardBits: Record<string, number> = {
+    'number-pad': CLASS_NUMBER,
+    'phone-pad': CLASS_PHONE,
+    // No class bits at all: the variation alone.
+    'visible-password': TEXT_VISIBLE_PASSWORD,
+  };
+  const checkPasswordType = (type: number) =>
+    (type & NUMBERED) !== 0 && (type & TEXT_PASSWORD) !== 0
+      ? (type & ~TEXT_PASSWORD) | NUMBER_PASSWORD
+      : type;
+  const setKeyboardType = (type: number, keyboard: string) =>
+    checkPasswordType((type & ~CLASS_MASK) | (keyboardBits[keyboard] ?? CLASS_TEXT));
+  const setSecureTextEntry = (type: number, secure: boolean) =>
+    checkPasswordType(
+      secure
+        ? (type & ~TEXT_VISIBLE_PASSWORD) | TEXT_PASSWORD
+        : type & ~(NUMBER_PASSWORD | TEXT_PASSWORD),
+    );
+  /** Android's TextView hides the text only for these class and variation pairs. */
+  const hidesText = (type: number) =>
+    [CLASS_TEXT | TEXT_PASSWORD, CLASS_TEXT | 0xe0, CLASS_NUMBER | NUMBER_PASSWORD].includes(
+      type & 0xfff,
+    );
+  /** The input types `props` can leave behind, from the type `before`, in either order. */
+  const apply = (before: number, props: { keyboardType: string; secureTextEntry: boolean }) => [
+    setSecureTextEntry(setKeyboardType(before, props.keyboardType), props.secureTextEntry),
+    setKeyboardType(setSecureTextEntry(before, props.secureTextEntry), props.keyboardType),
+  ];
+  return { apply, hidesText, initial: CLASS_TEXT };
+})();
+
+describe('obscured text on the keyboards', () => {
+  const kinds: KeyboardKind[] = ['text', 'number', 'phone', 'visiblePassword'];
+  const states = (kind: KeyboardKind, isPassword: boolean) => {
+    field({ keyboardType: kind, isPassword, maxLength: 16, testID: 'f' });
+    const props = () => {
+      const { keyboardType, secureTextEntry } = screen.getByTestId('f').props as {
+        keyboardType: string;
+        secureTextEntry: boolean;
+      };
+      return { keyboardType, secureTextEntry };
+    };
+    const seen = [props()];
+    if (isPassword) {
+      // Revealed, then hidden again.
+      for (let i = 0; i < 2; i++) {
+        fireEvent.press(screen.getByRole('button', { name: '密码可见开关' }));
+        seen.push(props());
+      }
+    }
+    return seen;
+  };
+
+  it.each(kinds.flatMap((kind) => [true, false].map((isPassword) => [kind, isPassword] as const)))(
+    '%s keyboard, password %p: never obscured on visible-password',
+    (kind, isPassword) => {
+      for (const { keyboardType, secureTextEntry } of states(kind, isPassword)) {
+        expect(secureTextEntry && keyboardType === 'visible-password').toBe(false);
+      }
+    },
+  );
+
+  it('asks for the visible-password keyboard on Android only while a password is shown', () => {
+    const seen = states('visiblePassword', true).map((p) => [p.secureTextEntry, p.keyboardType]);
+    const shown = Platform.OS === 'android' ? 'visible-password' : 'ascii-capable';
+    const hidden = Platform.OS === 'android' ? 'default' : 'ascii-capable';
+    expect(seen).toEqual([
+      [true, hidden],
+      [false, shown],
+      [true, hidden],
+    ]);
+  });
+
+  // A phone-pad password is never hidden on Android (its number variation lacks the number
+  // class); no field is one.
+  (Platform.OS === 'android' ? it : it.skip).each<KeyboardKind>([
+    'text',
+    'number',
+    'visiblePassword',
+  ])('on Android a %s password field hides its text exactly while obscured', (kind) => {
+    let types = [androidInput.initial];
+    for (const props of states(kind, true)) {
+      types = types.flatMap((before) => androidInput.apply(before, props));
+      for (const type of types) expect(androidInput.hidesText(type)).toBe(props.secureTextEntry);
+    }
   });
 });
 

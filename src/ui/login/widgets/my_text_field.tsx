@@ -40,6 +40,17 @@ const keyboards: Record<KeyboardKind, KeyboardTypeOptions> = {
   }),
 };
 
+/**
+ * The keyboard for a field whose text is `obscured` or not. Android's "visible-password" drops
+ * the text class from the input type, and without it the system never hides the text, whatever
+ * secureTextEntry says; so an obscured field asks for the default keyboard there, and the
+ * visible-password one only once its text is shown anyway.
+ */
+function keyboardFor(kind: KeyboardKind, obscured: boolean): KeyboardTypeOptions {
+  const keyboard = keyboards[kind];
+  return obscured && keyboard === 'visible-password' ? 'default' : keyboard;
+}
+
 const grey = argb(0xff999999);
 const blue = argb(0xff1890ff);
 
@@ -160,6 +171,7 @@ export function MyTextField({
   const [obscured, setObscured] = useState(true);
   const countdown = useCodeCountdown();
   const isEmpty = text.length === 0;
+  const hidden = isPassword && obscured;
 
   return (
     <View
@@ -179,8 +191,8 @@ export function MyTextField({
         }}
         placeholder={hintText}
         placeholderTextColor={grey}
-        keyboardType={keyboards[keyboardType]}
-        secureTextEntry={isPassword && obscured}
+        keyboardType={keyboardFor(keyboardType, hidden)}
+        secureTextEntry={hidden}
         // A password, also a revealed one, is never corrected or completed.
         autoCorrect={!isPassword}
         spellCheck={!isPassword}

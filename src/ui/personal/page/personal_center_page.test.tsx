@@ -28,12 +28,16 @@ function Home() {
 async function open(user?: { phone: string; headImage?: string }) {
   // Pages opened from here only need to be on the stack; the About page's version stays pending.
   jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
-  const stored = user
-    ? [['sp.user_Entity', JSON.stringify(JSON.stringify({ unionid: '', headImage: '', ...user }))]]
+  // A logged-in user's session: the record, and the token with its mark.
+  const stored: [string, string][] = user
+    ? [
+        ['sp.user_Entity', JSON.stringify(JSON.stringify({ unionid: '', headImage: '', ...user }))],
+        ['sp_secret.app_token', '1'],
+      ]
     : [];
   SpUtil.resetForTests({
-    keyValue: createFakeKeyValueStore(new Map(stored as [string, string][])),
-    secrets: createFakeSecretStore(),
+    keyValue: createFakeKeyValueStore(new Map(stored)),
+    secrets: createFakeSecretStore(new Map(user ? [['app_token', 'tok-1']] : [])),
   });
   await SpUtil.getInstance();
   await renderNavigator(Home);
