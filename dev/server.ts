@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { buildSettings } from '../app.config';
 import { Accounts, type Clock } from './backend/accounts';
+import { closeConnectionsOnClose } from './backend/closing';
 import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
 import { openDatabase } from './backend/db';
@@ -156,6 +157,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
+    // Node ends connections between requests on close; closeConnectionsOnClose ends the
+    // rest and refuses latecomers in the envelope.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
@@ -167,6 +172,8 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     db.close();
   });
 
+  // Before the host check: once closing, the server no longer knows its own port.
+  closeConnectionsOnClose(app);
   installErrorHandling(app);
   installHostCheck(app, ownHostCheck(app.server, opts.allowedHosts ?? []));
   installJsonParser(app);

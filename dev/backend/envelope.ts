@@ -22,6 +22,7 @@ export const Failure = {
   badCode: { status: '4101', http: 400 },
   badCredentials: { status: '4102', http: 400 },
   serverError: { status: '5000', http: 500 },
+  unavailable: { status: '5003', http: 503 },
 } as const;
 
 export type FailureKind = keyof typeof Failure;

@@ -54,7 +54,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return;
     }
     const { http } = toFailure(error);
-    if (http >= 500) {
+    // A refusal of our own (such as "closing") is no failure of the server.
+    if (http >= 500 && !(error instanceof ApiError)) {
       // Only the route and the error: bodies and headers may hold passwords or tokens.
       console.error(`[stand-in] ${request.method} ${pathOf(request)} 失败:`, error);
     }
