@@ -20,6 +20,7 @@ import {
   installErrorHandling,
   installJsonParser,
   installLoopbackCors,
+  installProtocolAnswers,
   installRequestLog,
   pathOf,
 } from './backend/http';
@@ -166,16 +167,20 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       requestTimeout: timeouts.requestMs,
       // Node looks for requests past their time-outs this often (30 s by default).
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      // The host check answers a missing Host with an envelope, where Node would not.
+      requireHostHeader: false,
     },
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  const isOwnHost = ownHostCheck(app.server, opts.allowedHosts ?? []);
+  installProtocolAnswers(app.server);
   // Before the host check: once closing, the server no longer knows its own port.
   closeConnectionsOnClose(app);
   installErrorHandling(app);
-  installHostCheck(app, ownHostCheck(app.server, opts.allowedHosts ?? []));
+  installHostCheck(app, isOwnHost);
   installJsonParser(app);
   installLoopbackCors(app, isApiPath);
   if (opts.log) installRequestLog(app);

@@ -16,6 +16,7 @@ export const Failure = {
   conflict: { status: '4009', http: 409 },
   tooLarge: { status: '4013', http: 413 },
   unsupportedMedia: { status: '4015', http: 415 },
+  expectationFailed: { status: '4017', http: 417 },
   wrongHost: { status: '4021', http: 421 },
   tooManyRequests: { status: '4029', http: 429 },
   headersTooLarge: { status: '4031', http: 431 },
