@@ -3,6 +3,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -31,6 +32,7 @@ import { Orders } from './backend/orders';
 import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
 import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
 import { SITE_API_PREFIX, siteApiRoutes } from './backend/routes/site';
+import { SimulatorCodes } from './backend/wechat_codes';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -60,6 +62,8 @@ export interface AppOptions {
    * Android emulator), each with the server's port.
    */
   allowedHosts?: string[];
+  /** The merchant key that signs payment parameters; default a fresh one at every start. */
+  merchantKey?: string;
 }
 
 export interface Timeouts {
@@ -94,11 +98,15 @@ export interface RunningServer {
 }
 
 // The merchant account the payment parameters are signed for; the app id is the app's own.
-const DEV_MERCHANT = {
-  appid: buildSettings.wechatAppId,
-  partnerid: '1900000109',
-  key: 'standin0merchant0key0000000000000',
-};
+const DEV_PARTNER_ID = '1900000109';
+// A WeChat merchant API key is 32 letters and digits.
+const MERCHANT_KEY = /^[A-Za-z0-9]{32}$/;
+
+function merchantKeyOf(setting: string | undefined): string {
+  if (setting === undefined) return crypto.randomBytes(16).toString('hex');
+  if (!MERCHANT_KEY.test(setting)) throw new Error('商户密钥应为 32 位字母或数字');
+  return setting;
+}
 
 const printSms: SmsSender = (phone, code) => {
   console.log(`[短信] 发送至 ${phone} 的验证码：${code}（${CODE_TTL_MS / 60_000} 分钟内有效）`);
@@ -133,14 +141,24 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
 
+  // Settings are checked before the database is opened, so a wrong one leaves nothing open.
+  const merchantKey = merchantKeyOf(opts.merchantKey);
+
   const db = openDatabase(dataDir);
   const limiter = new Limiter(db, now);
   const recentCodes = devMode ? new RecentCodes(now) : undefined;
   const codes = new Codes(db, now, limiter, limits, opts.sendSms ?? printSms, recentCodes);
+  const wechatCodes = new SimulatorCodes(db, now);
+  const merchant = {
+    appid: buildSettings.wechatAppId,
+    partnerid: DEV_PARTNER_ID,
+    key: merchantKey,
+  };
   const services: Services = {
-    accounts: new Accounts(db, now, codes, limiter, limits),
-    orders: new Orders(db, now, DEV_MERCHANT),
+    accounts: new Accounts(db, now, codes, limiter, limits, wechatCodes),
+    orders: new Orders(db, now, merchant),
     images: new Images(db, now, filesDir),
+    wechatCodes,
     recentCodes,
   };
 

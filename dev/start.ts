@@ -18,6 +18,7 @@ async function main(): Promise<void> {
       .split(',')
       .map((name) => name.trim())
       .filter(Boolean),
+    merchantKey: process.env.STANDIN_MERCHANT_KEY || undefined,
     log: true,
   });
   closeOnSignals(server);

@@ -4,7 +4,8 @@ import { Db, UserRow } from './db';
 import { ApiError } from './envelope';
 import { Limiter, type Limits, tooMany } from './limits';
 import { HashBudget, hashPassword, hashToken, newToken, verifyPassword } from './security';
-import { simAccountOf, unionidOf } from './wechat';
+import { unionidOf } from './wechat';
+import type { SimulatorCodes } from './wechat_codes';
 
 export type { Clock };
 
@@ -25,6 +26,7 @@ export class Accounts {
     private readonly codes: Codes,
     private readonly limiter: Limiter,
     private readonly limits: Limits,
+    private readonly wechatCodes: SimulatorCodes,
   ) {
     this.hashes = new HashBudget(limits.concurrentHashes);
   }
@@ -236,13 +238,10 @@ export class Accounts {
 
   /** A known WeChat account logs in; an unknown one must first bind a phone. */
   wechatLogin(code: string): Session | { bind: true; unionid: string } {
-    const account = simAccountOf(code);
-    if (!account) throw new ApiError('badRequest', '微信授权码无效');
+    const account = this.wechatCodes.spend(code);
+    // Never issued, used or expired: one answer, so a guess learns nothing.
+    if (!account) throw new ApiError('badRequest', '微信授权码无效或已使用，请重新授权');
     const now = this.now();
-    const used = this.db
-      .prepare('INSERT INTO wechat_codes (code, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(code, now);
-    if (used.changes === 0) throw new ApiError('badRequest', '微信授权码已使用，请重新授权');
     const unionid = unionidOf(account);
     const user = this.userByUnionid(unionid);
     if (user) return this.openSession(user);
