@@ -12,6 +12,7 @@ import { Accounts, type Clock } from './backend/accounts';
 import { closeConnectionsOnClose } from './backend/closing';
 import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
+import { installCors, normalOrigin, originPolicy } from './backend/cors';
 import { openDatabase } from './backend/db';
 import { fail } from './backend/envelope';
 import {
@@ -20,7 +21,6 @@ import {
   frameworkErrors,
   installErrorHandling,
   installJsonParser,
-  installLoopbackCors,
   installProtocolAnswers,
   installRequestLog,
   pathOf,
@@ -62,6 +62,11 @@ export interface AppOptions {
    * Android emulator), each with the server's port.
    */
   allowedHosts?: string[];
+  /**
+   * Origins of a separate dev server (such as "http://localhost:8081" for `expo start
+   * --web`) whose pages may call the API; the server's own pages always may.
+   */
+  corsOrigins?: string[];
   /** The merchant key that signs payment parameters; default a fresh one at every start. */
   merchantKey?: string;
 }
@@ -112,10 +117,20 @@ const printSms: SmsSender = (phone, code) => {
   console.log(`[短信] 发送至 ${phone} 的验证码：${code}（${CODE_TTL_MS / 60_000} 分钟内有效）`);
 };
 
+const under = (url: string, prefixes: string[]) =>
+  prefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`));
+
+/** The paths other pages may call across origins. */
+function isCorsPath(url: string): boolean {
+  return under(url, [API_PREFIX, ORDER_PATH, SITE_API_PREFIX]);
+}
+
+function isDevPath(url: string): boolean {
+  return under(url, [DEV_PREFIX]);
+}
+
 function isApiPath(url: string): boolean {
-  return [API_PREFIX, ORDER_PATH, SITE_API_PREFIX, DEV_PREFIX].some(
-    (prefix) => url === prefix || url.startsWith(`${prefix}/`),
-  );
+  return isCorsPath(url) || isDevPath(url);
 }
 
 /** "/a//b?x=//y" → "/a/b?x=//y": only the path is tidied. */
@@ -143,6 +158,7 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
 
   // Settings are checked before the database is opened, so a wrong one leaves nothing open.
   const merchantKey = merchantKeyOf(opts.merchantKey);
+  const corsOrigins = (opts.corsOrigins ?? []).map(normalOrigin);
 
   const db = openDatabase(dataDir);
   const limiter = new Limiter(db, now);
@@ -200,7 +216,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   installErrorHandling(app);
   installHostCheck(app, isOwnHost);
   installJsonParser(app);
-  installLoopbackCors(app, isApiPath);
+  installCors(app, originPolicy(isOwnHost, corsOrigins), {
+    isApi: isCorsPath,
+    isDev: isDevPath,
+  });
   if (opts.log) installRequestLog(app);
 
   app.register(fastifyMultipart, {

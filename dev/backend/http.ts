@@ -148,28 +148,6 @@ export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
 }
 
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
-/**
- * Lets an app preview served by another local port (the Expo dev server) call the API;
- * only loopback origins are answered.
- */
-export function installLoopbackCors(app: FastifyInstance, isApi: (path: string) => boolean) {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin) || !isApi(pathOf(request))) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, X_AUTH_TOKEN')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
-}
-
 /** One line per request; the query is left out since it can carry codes. */
 export function installRequestLog(app: FastifyInstance): void {
   app.addHook('onResponse', async (request, reply) => {

@@ -15,7 +15,13 @@ beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-web-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-  server = await startServer({ port: 0, dataDir, webDir, sendSms: (phone) => texted.push(phone) });
+  server = await startServer({
+    port: 0,
+    dataDir,
+    webDir,
+    sendSms: (phone) => texted.push(phone),
+    corsOrigins: ['http://localhost:8081'],
+  });
 });
 
 afterAll(async () => {
@@ -124,7 +130,7 @@ describe('the running stand-in', () => {
     expect(res.headers.get('location')).toBe('/site/?from=app');
   });
 
-  it('lets a local dev server on another port call the API', async () => {
+  it('lets the configured dev server on another port call the API, and no other', async () => {
     const res = await fetch(`${server.url}/v1.0.0/user/app/auth/logout`, {
       method: 'OPTIONS',
       headers: {
@@ -142,6 +148,16 @@ describe('the running stand-in', () => {
       headers: { Origin: 'https://evil.example' },
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+    // Its own pages count by the port it really listens on.
+    const { port } = new URL(server.url);
+    for (const [origin, allowed] of [
+      [`http://localhost:${port}`, true],
+      [`http://127.0.0.1:${Number(port) + 1}`, false],
+    ] as const) {
+      const res = await get('/site/api/groups', { Origin: origin });
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
   });
 });
 
