@@ -3,13 +3,16 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildSettings } from '../app.config';
 import { Accounts, type Clock } from './backend/accounts';
+import { closeConnectionsOnClose } from './backend/closing';
 import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
+import { installCors, normalOrigin, originPolicy } from './backend/cors';
 import { openDatabase } from './backend/db';
 import { fail } from './backend/envelope';
 import {
@@ -18,7 +21,7 @@ import {
   frameworkErrors,
   installErrorHandling,
   installJsonParser,
-  installLoopbackCors,
+  installProtocolAnswers,
   installRequestLog,
   pathOf,
 } from './backend/http';
@@ -29,6 +32,7 @@ import { Orders } from './backend/orders';
 import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
 import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
 import { SITE_API_PREFIX, siteApiRoutes } from './backend/routes/site';
+import { SimulatorCodes } from './backend/wechat_codes';
 
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_PORT = 8787;
@@ -58,6 +62,13 @@ export interface AppOptions {
    * Android emulator), each with the server's port.
    */
   allowedHosts?: string[];
+  /**
+   * Origins of a separate dev server (such as "http://localhost:8081" for `expo start
+   * --web`) whose pages may call the API; the server's own pages always may.
+   */
+  corsOrigins?: string[];
+  /** The merchant key that signs payment parameters; default a fresh one at every start. */
+  merchantKey?: string;
 }
 
 export interface Timeouts {
@@ -92,20 +103,34 @@ export interface RunningServer {
 }
 
 // The merchant account the payment parameters are signed for; the app id is the app's own.
-const DEV_MERCHANT = {
-  appid: buildSettings.wechatAppId,
-  partnerid: '1900000109',
-  key: 'standin0merchant0key0000000000000',
-};
+const DEV_PARTNER_ID = '1900000109';
+// A WeChat merchant API key is 32 letters and digits.
+const MERCHANT_KEY = /^[A-Za-z0-9]{32}$/;
+
+function merchantKeyOf(setting: string | undefined): string {
+  if (setting === undefined) return crypto.randomBytes(16).toString('hex');
+  if (!MERCHANT_KEY.test(setting)) throw new Error('商户密钥应为 32 位字母或数字');
+  return setting;
+}
 
 const printSms: SmsSender = (phone, code) => {
   console.log(`[短信] 发送至 ${phone} 的验证码：${code}（${CODE_TTL_MS / 60_000} 分钟内有效）`);
 };
 
+const under = (url: string, prefixes: string[]) =>
+  prefixes.some((prefix) => url === prefix || url.startsWith(`${prefix}/`));
+
+/** The paths other pages may call across origins. */
+function isCorsPath(url: string): boolean {
+  return under(url, [API_PREFIX, ORDER_PATH, SITE_API_PREFIX]);
+}
+
+function isDevPath(url: string): boolean {
+  return under(url, [DEV_PREFIX]);
+}
+
 function isApiPath(url: string): boolean {
-  return [API_PREFIX, ORDER_PATH, SITE_API_PREFIX, DEV_PREFIX].some(
-    (prefix) => url === prefix || url.startsWith(`${prefix}/`),
-  );
+  return isCorsPath(url) || isDevPath(url);
 }
 
 /** "/a//b?x=//y" → "/a/b?x=//y": only the path is tidied. */
@@ -131,14 +156,25 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const timeouts: Timeouts = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
 
+  // Settings are checked before the database is opened, so a wrong one leaves nothing open.
+  const merchantKey = merchantKeyOf(opts.merchantKey);
+  const corsOrigins = (opts.corsOrigins ?? []).map(normalOrigin);
+
   const db = openDatabase(dataDir);
   const limiter = new Limiter(db, now);
   const recentCodes = devMode ? new RecentCodes(now) : undefined;
   const codes = new Codes(db, now, limiter, limits, opts.sendSms ?? printSms, recentCodes);
+  const wechatCodes = new SimulatorCodes(db, now);
+  const merchant = {
+    appid: buildSettings.wechatAppId,
+    partnerid: DEV_PARTNER_ID,
+    key: merchantKey,
+  };
   const services: Services = {
-    accounts: new Accounts(db, now, codes, limiter, limits),
-    orders: new Orders(db, now, DEV_MERCHANT),
+    accounts: new Accounts(db, now, codes, limiter, limits, wechatCodes),
+    orders: new Orders(db, now, merchant),
     images: new Images(db, now, filesDir),
+    wechatCodes,
     recentCodes,
   };
 
@@ -156,21 +192,34 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
     connectionTimeout: timeouts.idleMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     requestTimeout: timeouts.requestMs,
+    // Node ends connections between requests on close; closeConnectionsOnClose ends the
+    // rest and refuses latecomers in the envelope.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: {
       headersTimeout: timeouts.headersMs,
       requestTimeout: timeouts.requestMs,
       // Node looks for requests past their time-outs this often (30 s by default).
       connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+      // The host check answers a missing Host with an envelope, where Node would not.
+      requireHostHeader: false,
     },
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  const isOwnHost = ownHostCheck(app.server, opts.allowedHosts ?? []);
+  installProtocolAnswers(app.server);
+  // Before the host check: once closing, the server no longer knows its own port.
+  closeConnectionsOnClose(app);
   installErrorHandling(app);
-  installHostCheck(app, ownHostCheck(app.server, opts.allowedHosts ?? []));
+  installHostCheck(app, isOwnHost);
   installJsonParser(app);
-  installLoopbackCors(app, isApiPath);
+  installCors(app, originPolicy(isOwnHost, corsOrigins), {
+    isApi: isCorsPath,
+    isDev: isDevPath,
+  });
   if (opts.log) installRequestLog(app);
 
   app.register(fastifyMultipart, {

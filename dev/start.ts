@@ -6,6 +6,14 @@ import path from 'node:path';
 import { DEFAULT_HOST, DEFAULT_PORT, closeOnSignals, startServer } from './server';
 import { WEB_DIR, buildWebPreview, webBuildIsStale } from './web_build';
 
+/** A comma-separated setting as its items. */
+function listSetting(name: string): string[] {
+  return (process.env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
 async function main(): Promise<void> {
   let buildFailed = false;
   if (webBuildIsStale()) buildFailed = !buildWebPreview();
@@ -14,10 +22,9 @@ async function main(): Promise<void> {
   const server = await startServer({
     host: process.env.STANDIN_HOST || DEFAULT_HOST,
     port: process.env.STANDIN_PORT ? Number(process.env.STANDIN_PORT) : DEFAULT_PORT,
-    allowedHosts: (process.env.STANDIN_ALLOWED_HOSTS ?? '')
-      .split(',')
-      .map((name) => name.trim())
-      .filter(Boolean),
+    allowedHosts: listSetting('STANDIN_ALLOWED_HOSTS'),
+    corsOrigins: listSetting('STANDIN_CORS_ORIGINS'),
+    merchantKey: process.env.STANDIN_MERCHANT_KEY || undefined,
     log: true,
   });
   closeOnSignals(server);

@@ -4,7 +4,8 @@ import { Db, UserRow } from './db';
 import { ApiError } from './envelope';
 import { Limiter, type Limits, tooMany } from './limits';
 import { HashBudget, hashPassword, hashToken, newToken, verifyPassword } from './security';
-import { simAccountOf, unionidOf } from './wechat';
+import { unionidOf } from './wechat';
+import type { SimulatorCodes } from './wechat_codes';
 
 export type { Clock };
 
@@ -25,6 +26,7 @@ export class Accounts {
     private readonly codes: Codes,
     private readonly limiter: Limiter,
     private readonly limits: Limits,
+    private readonly wechatCodes: SimulatorCodes,
   ) {
     this.hashes = new HashBudget(limits.concurrentHashes);
   }
@@ -90,9 +92,12 @@ export class Accounts {
   // --- passwords ----------------------------------------------------------------------
 
   /**
-   * Checks a password digest against a stored hash, within the failure limits of the phone
-   * and of the client. The attempt is counted as failed before the slow check, so guesses
-   * sent in parallel are all counted; a right password takes its count back.
+   * Checks a password digest against a stored hash, within the failure limits. Wrong
+   * passwords lock a phone for the address they come from, so a stranger who knows the
+   * number cannot lock its owner out; the phone's own ceiling, much higher, stops guessing
+   * spread over many addresses, and the address's stops one address trying many phones.
+   * The attempt is counted as failed before the slow check, so guesses sent in parallel are
+   * all counted; a right password takes its counts back and forgives the pair's.
    */
   private async checkPassword(
     phone: string,
@@ -100,23 +105,44 @@ export class Accounts {
     digest: string,
     stored: string | null,
   ): Promise<boolean> {
-    const byPhone = { key: `pwd-phone:${phone}`, rule: this.limits.passwordFailuresPerPhone };
-    const byClient = { key: `pwd-address:${client}`, rule: this.limits.passwordFailuresPerAddress };
-    const phoneWait = this.limiter.wait(byPhone.key, byPhone.rule);
-    if (phoneWait > 0) throw tooMany((wait) => `密码错误次数过多，请 ${wait}后再试`, phoneWait);
-    const clientWait = this.limiter.wait(byClient.key, byClient.rule);
-    if (clientWait > 0) throw tooMany((wait) => `登录尝试过于频繁，请 ${wait}后再试`, clientWait);
-    this.limiter.hit(byPhone.key, byPhone.rule);
-    this.limiter.hit(byClient.key, byClient.rule);
+    const gates = [
+      {
+        key: `${PAIR_PREFIX}${phone}:${client}`,
+        rule: this.limits.passwordFailuresPerPhoneAndAddress,
+        message: (wait: string) => `密码错误次数过多，请 ${wait}后再试`,
+      },
+      {
+        key: `pwd-phone:${phone}`,
+        rule: this.limits.passwordFailuresPerPhone,
+        message: (wait: string) => `该手机号密码错误次数过多，请 ${wait}后再试，或用验证码登录`,
+      },
+      {
+        key: `pwd-address:${client}`,
+        rule: this.limits.passwordFailuresPerAddress,
+        message: (wait: string) => `登录尝试过于频繁，请 ${wait}后再试`,
+      },
+    ];
+    for (const gate of gates) {
+      const wait = this.limiter.wait(gate.key, gate.rule);
+      if (wait > 0) throw tooMany(gate.message, wait);
+    }
+    for (const gate of gates) this.limiter.hit(gate.key, gate.rule);
 
     // Unknown phones and accounts without a password cost the same scrypt round, so timing
     // does not tell them apart.
     const valid = (await verifyPassword(digest, stored ?? DUMMY_HASH)) && stored !== null;
     if (valid) {
-      this.limiter.clear(byPhone.key);
-      this.limiter.unhit(byClient.key);
+      const [pair, ...others] = gates;
+      this.limiter.clear(pair.key);
+      for (const gate of others) this.limiter.unhit(gate.key);
     }
     return valid;
+  }
+
+  /** Lifts every lock-out of a phone's password, from any address. */
+  private forgivePasswordFailures(phone: string): void {
+    this.limiter.clearPrefix(`${PAIR_PREFIX}${phone}:`);
+    this.limiter.clear(`pwd-phone:${phone}`);
   }
 
   private createUser(phone: string, passwordHash: string | null, unionid: string | null): UserRow {
@@ -161,7 +187,7 @@ export class Accounts {
       this.codes.spend(phone, code);
       this.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, user.id);
       this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      this.limiter.clear(`pwd-phone:${phone}`);
+      this.forgivePasswordFailures(phone);
     })();
   }
 
@@ -212,13 +238,10 @@ export class Accounts {
 
   /** A known WeChat account logs in; an unknown one must first bind a phone. */
   wechatLogin(code: string): Session | { bind: true; unionid: string } {
-    const account = simAccountOf(code);
-    if (!account) throw new ApiError('badRequest', '微信授权码无效');
+    const account = this.wechatCodes.spend(code);
+    // Never issued, used or expired: one answer, so a guess learns nothing.
+    if (!account) throw new ApiError('badRequest', '微信授权码无效或已使用，请重新授权');
     const now = this.now();
-    const used = this.db
-      .prepare('INSERT INTO wechat_codes (code, used_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
-      .run(code, now);
-    if (used.changes === 0) throw new ApiError('badRequest', '微信授权码已使用，请重新授权');
     const unionid = unionidOf(account);
     const user = this.userByUnionid(unionid);
     if (user) return this.openSession(user);
@@ -252,6 +275,8 @@ export class Accounts {
     return this.openSession(this.createUser(phone, null, unionid));
   }
 }
+
+const PAIR_PREFIX = 'pwd-pair:';
 
 // A valid hash of nothing anyone knows, for the unknown-phone path of password login.
 const DUMMY_HASH =

@@ -7,11 +7,14 @@ import { ApiError } from './envelope';
 import { MAX_IMAGE_BYTES, detectImage, type ImageType, type Images } from './images';
 import { addressKey } from './limits';
 import type { Orders } from './orders';
+import type { SimulatorCodes } from './wechat_codes';
 
 export interface Services {
   accounts: Accounts;
   orders: Orders;
   images: Images;
+  /** The WeChat simulator's authorization codes. */
+  wechatCodes: SimulatorCodes;
   /** Plain codes for the development helper; present in dev mode only. */
   recentCodes?: RecentCodes;
 }

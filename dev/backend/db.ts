@@ -125,6 +125,16 @@ CREATE TABLE limits (
 CREATE INDEX limits_expiry ON limits(resets_at);
 CREATE INDEX sessions_expiry ON sessions(expires_at);
 `,
+  // WeChat simulator codes are recorded when issued, by hash, and deleted when used.
+  `
+DROP TABLE wechat_codes;
+CREATE TABLE wechat_codes (
+  code_hash  TEXT PRIMARY KEY,
+  account    TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX wechat_codes_expiry ON wechat_codes(expires_at);
+`,
 ];
 
 const DATABASE_FILE = 'standin.sqlite';

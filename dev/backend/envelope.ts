@@ -16,12 +16,14 @@ export const Failure = {
   conflict: { status: '4009', http: 409 },
   tooLarge: { status: '4013', http: 413 },
   unsupportedMedia: { status: '4015', http: 415 },
+  expectationFailed: { status: '4017', http: 417 },
   wrongHost: { status: '4021', http: 421 },
   tooManyRequests: { status: '4029', http: 429 },
   headersTooLarge: { status: '4031', http: 431 },
   badCode: { status: '4101', http: 400 },
   badCredentials: { status: '4102', http: 400 },
   serverError: { status: '5000', http: 500 },
+  unavailable: { status: '5003', http: 503 },
 } as const;
 
 export type FailureKind = keyof typeof Failure;

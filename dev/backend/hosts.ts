@@ -56,9 +56,27 @@ export function ownHostCheck(server: Server, extraNames: string[]): (host?: stri
   };
 }
 
-/** Refuses, before anything else runs, a request whose Host is not this server's own. */
+/** How many Host headers a request carries (Node keeps only the first of several). */
+function hostHeaderCount(rawHeaders: string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === 'host') count += 1;
+  }
+  return count;
+}
+
+/**
+ * Refuses, before anything else runs, a request whose Host is not this server's own. A
+ * request with no Host, or with two, is malformed, and whatever the client sends after it
+ * on the connection is not to be trusted either.
+ */
 export function installHostCheck(app: FastifyInstance, isOwn: (host?: string) => boolean) {
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    const hosts = hostHeaderCount(request.raw.rawHeaders);
+    if (hosts !== 1) {
+      reply.header('Connection', 'close');
+      throw new ApiError('badRequest', hosts === 0 ? '请求缺少 Host 头' : '请求含有多个 Host 头');
+    }
     if (isOwn(request.headers.host)) return;
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 80;

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 
 import { ApiError, Envelope, Failure, FailureKind, fail } from './envelope';
@@ -54,7 +54,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return;
     }
     const { http } = toFailure(error);
-    if (http >= 500) {
+    // A refusal of our own (such as "closing") is no failure of the server.
+    if (http >= 500 && !(error instanceof ApiError)) {
       // Only the route and the error: bodies and headers may hold passwords or tokens.
       console.error(`[stand-in] ${request.method} ${pathOf(request)} 失败:`, error);
     }
@@ -71,6 +72,17 @@ export function frameworkErrors(
   return sendFailure(reply, error);
 }
 
+/** A whole answer with a failure envelope, for a socket that has no request to answer through. */
+function rawFailure(kind: FailureKind, message: string): string {
+  const body = JSON.stringify(fail(kind, message));
+  const { http } = Failure[kind];
+  return (
+    `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`
+  );
+}
+
 /**
  * Node's refusals of a request it could not read (garbage, headers too large, too slow),
  * written straight to the socket since there is no request to answer through.
@@ -83,16 +95,29 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Dup
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? ['headersTooLarge', '请求头过大']
         : ['badRequest', '请求格式不正确'];
-  const body = JSON.stringify(fail(kind, message));
-  const { http } = Failure[kind];
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${http} ${STATUS_CODES[http]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  if (socket.writable) socket.write(rawFailure(kind, message));
   socket.destroy(error);
+}
+
+/**
+ * The requests Node answers by itself unless asked to: an expectation other than
+ * 100-continue (a bare 417) and CONNECT (the connection dropped without a word). Both get
+ * an envelope, and the connection is closed since what follows is not ours to read.
+ */
+export function installProtocolAnswers(server: Server): void {
+  server.on('checkExpectation', (_request: IncomingMessage, response: ServerResponse) => {
+    const body = JSON.stringify(fail('expectationFailed', '不支持请求头 Expect 中的要求'));
+    response.shouldKeepAlive = false;
+    response
+      .writeHead(Failure.expectationFailed.http, {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': Buffer.byteLength(body),
+      })
+      .end(body);
+  });
+  server.on('connect', (_request: IncomingMessage, socket: Duplex) => {
+    socket.end(rawFailure('badRequest', '本服务不是代理，不接受 CONNECT 请求'));
+  });
 }
 
 /**
@@ -121,28 +146,6 @@ export function installJsonParser(app: FastifyInstance): void {
 
 export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0];
-}
-
-const LOOPBACK_ORIGIN = /^https?:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/;
-
-/**
- * Lets an app preview served by another local port (the Expo dev server) call the API;
- * only loopback origins are answered.
- */
-export function installLoopbackCors(app: FastifyInstance, isApi: (path: string) => boolean) {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    const origin = request.headers.origin;
-    if (!origin || !LOOPBACK_ORIGIN.test(origin) || !isApi(pathOf(request))) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Content-Type, X_AUTH_TOKEN')
-        .header('Access-Control-Max-Age', '600')
-        .code(204)
-        .send();
-    }
-  });
 }
 
 /** One line per request; the query is left out since it can carry codes. */

@@ -9,7 +9,12 @@ export interface Rule {
 }
 
 export interface Limits {
-  /** Wrong passwords (login or change) of one phone; then the phone is locked until the window ends. */
+  /**
+   * Wrong passwords (login or change) of one phone from one client address; then the phone
+   * is locked for that address until the window ends.
+   */
+  passwordFailuresPerPhoneAndAddress: Rule;
+  /** Wrong passwords of one phone from all addresses together: guessing spread over many. */
   passwordFailuresPerPhone: Rule;
   /** Wrong passwords sent from one client address, whatever the phone. */
   passwordFailuresPerAddress: Rule;
@@ -26,9 +31,12 @@ const HOUR = 60 * MINUTE;
 
 // Generous enough for a developer and for browser journeys, which register and log in many
 // times from 127.0.0.1 against a fresh server; tight enough to stop guessing and texting sprees.
+// The per-phone and per-address ceilings sit far above what one person mistypes, so that
+// neither a stranger nor the neighbours behind a carrier's shared address lock anyone out.
 export const DEFAULT_LIMITS: Limits = {
-  passwordFailuresPerPhone: { max: 5, windowMs: 15 * MINUTE },
-  passwordFailuresPerAddress: { max: 30, windowMs: 15 * MINUTE },
+  passwordFailuresPerPhoneAndAddress: { max: 5, windowMs: 15 * MINUTE },
+  passwordFailuresPerPhone: { max: 100, windowMs: 24 * HOUR },
+  passwordFailuresPerAddress: { max: 100, windowMs: HOUR },
   codesPerPhone: { max: 10, windowMs: 24 * HOUR },
   codesPerAddress: { max: 60, windowMs: HOUR },
   concurrentHashes: 8,
@@ -84,6 +92,11 @@ export class Limiter {
 
   clear(key: string): void {
     this.db.prepare('DELETE FROM limits WHERE key = ?').run(key);
+  }
+
+  /** Clears every counter whose key starts with `prefix`. */
+  clearPrefix(prefix: string): void {
+    this.db.prepare('DELETE FROM limits WHERE substr(key, 1, length(?)) = ?').run(prefix, prefix);
   }
 }
 

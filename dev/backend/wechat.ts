@@ -1,20 +1,5 @@
 import { md5Hex, randomAlnum } from './security';
 
-// Authorization codes issued by the browser preview's WeChat simulator:
-// "sim-<account>-<nonce>"; each is accepted once.
-const SIM_CODE = /^sim-([a-z0-9_]{1,32})-([a-z0-9]{6,32})$/;
-export const SIM_ACCOUNT = /^[a-z0-9_]{1,32}$/;
-
-/** The simulated WeChat account a code was issued for, or null for a malformed code. */
-export function simAccountOf(code: string): string | null {
-  const match = SIM_CODE.exec(code);
-  return match ? match[1] : null;
-}
-
-export function newSimCode(account: string): string {
-  return `sim-${account}-${randomAlnum(16).toLowerCase()}`;
-}
-
 export function unionidOf(account: string): string {
   return `sim_union_${account}`;
 }

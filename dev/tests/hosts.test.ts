@@ -115,7 +115,7 @@ describe('development helpers', () => {
     ['::ffff:192.168.1.20', 404],
     ['fd00::20', 404],
   ])('answer a caller at %s with %d', async (from, http) => {
-    const res = await t.request('GET', '/dev/wechat-code?account=alice', { from });
+    const res = await t.request('POST', '/dev/wechat-code', { body: { account: 'alice' }, from });
     expect(res.http).toBe(http);
     if (http === 404) expect(res.body).toMatchObject({ status: '4004', message: '接口不存在' });
   });

@@ -46,7 +46,7 @@ describe('wrong passwords', () => {
     await register(t, PHONE, 'abc123');
   });
 
-  it('lock a phone after five, even against the right password, until the window ends', async () => {
+  it('lock a phone after five from one address, even against the right password, until the window ends', async () => {
     for (let i = 0; i < 5; i += 1)
       expect((await pwdLogin(PHONE, 'wrong1')).body.status).toBe('4102');
 
@@ -59,6 +59,8 @@ describe('wrong passwords', () => {
     // Another phone from the same address is not held up by it.
     await register(t, '13700137000', 'xyz789');
     await login(t, '13700137000', 'xyz789');
+    // Nor is the phone's owner somewhere else: a stranger cannot lock them out.
+    expect((await pwdLogin(PHONE, 'abc123', '198.51.100.4')).body.status).toBe('2000');
 
     t.advance(15 * MINUTE - 1000);
     expect((await pwdLogin(PHONE, 'abc123')).body.message).toContain('1 秒');
@@ -100,6 +102,48 @@ describe('wrong passwords', () => {
     expect(scrypt).not.toHaveBeenCalled();
     await pwdLogin('13700137000', 'wrong1');
     expect(scrypt).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('wrong passwords of one phone from many addresses', () => {
+  beforeEach(async () => {
+    t = makeTestApp({ limits: { passwordFailuresPerPhone: { max: 8, windowMs: 60 * MINUTE } } });
+    await register(t, PHONE, 'abc123');
+  });
+
+  it('lock the phone everywhere at its ceiling, which a right password does not lift', async () => {
+    // Four addresses, two guesses each: no pair comes near its five.
+    for (let i = 0; i < 8; i += 1) {
+      const from = `203.0.113.${1 + (i % 4)}`;
+      expect((await pwdLogin(PHONE, 'guess1', from)).body.status).toBe('4102');
+    }
+    for (const from of ['203.0.113.1', '198.51.100.4']) {
+      expect((await pwdLogin(PHONE, 'abc123', from)).body).toMatchObject({
+        status: '4029',
+        message: '该手机号密码错误次数过多，请 60 分钟后再试，或用验证码登录',
+      });
+    }
+    // Code login still lets the owner in, and a reset by code lifts the lock.
+    t.advance(61_000);
+    await t.request('GET', `${API}/auth/code?phone=${PHONE}&validatePhoneExsit=true`);
+    const byCode = await t.request('POST', `${API}/auth/code/login`, {
+      body: { phone: PHONE, code: t.codeOf(PHONE) },
+    });
+    expect(byCode.body.status).toBe('2000');
+    t.advance(61_000);
+    await t.request('GET', `${API}/auth/code?phone=${PHONE}&validatePhoneExsit=true`);
+    const reset = await t.request('POST', `${API}/auth/resetPwd`, {
+      body: { phone: PHONE, code: t.codeOf(PHONE), pwd: md5('new456'), confirmPwd: md5('new456') },
+    });
+    expect(reset.body.status).toBe('2000');
+    expect((await pwdLogin(PHONE, 'new456', '203.0.113.1')).body.status).toBe('2000');
+  });
+
+  it('keep counting what came before the owner logged in', async () => {
+    for (let i = 0; i < 7; i += 1) await pwdLogin(PHONE, 'guess1', `203.0.113.${1 + (i % 4)}`);
+    await login(t, PHONE, 'abc123');
+    await pwdLogin(PHONE, 'guess1', '203.0.113.9');
+    expect((await pwdLogin(PHONE, 'abc123')).body.status).toBe('4029');
   });
 });
 

@@ -1,10 +1,14 @@
 import { buildSettings } from '../../app.config';
+import { buildApp } from '../server';
 import { ORDER, TestApp, login, makeTestApp, md5, multipart, register, tinyPng } from './helpers';
+
+// The key these tests give the stand-in; without one it makes its own at every start.
+const KEY = 'Test0merchant0key0for0the0tests0';
 
 let t: TestApp;
 let token: string;
 beforeEach(async () => {
-  t = makeTestApp();
+  t = makeTestApp({ merchantKey: KEY });
   await register(t, '13800138000', 'abc123');
   token = await login(t, '13800138000', 'abc123');
 });
@@ -47,7 +51,7 @@ describe('sign-up orders and WeChat payment parameters', () => {
       .sort()
       .map((k) => `${k}=${unsigned[k]}`)
       .join('&');
-    expect(sign).toBe(md5(`${text}&key=standin0merchant0key0000000000000`).toUpperCase());
+    expect(sign).toBe(md5(`${text}&key=${KEY}`).toUpperCase());
 
     const confirmed = await t.request('POST', `/site/api/orders/${orderCode}/confirm`, { token });
     expect(confirmed.body.data).toMatchObject({ orderCode, status: 'paid' });
@@ -99,7 +103,6 @@ describe('sign-up orders and WeChat payment parameters', () => {
 
 describe('the payment notice the preview’s WeChat sends', () => {
   const NOTIFY = '/dev/wechat-pay-notify';
-  const KEY = 'standin0merchant0key0000000000000';
   const signed = (params: Record<string, string>) => {
     const { sign: _old, ...unsigned } = params;
     const text = Object.keys(unsigned)
@@ -165,6 +168,38 @@ describe('the payment notice the preview’s WeChat sends', () => {
       await prod.close();
     }
     expect(await statusOf(orderCode)).toBe('unpaid');
+  });
+
+  it('checks signatures with a key each start makes afresh, unless one is given', async () => {
+    const starts = [makeTestApp(), makeTestApp()];
+    try {
+      const handedOutBy = async (start: TestApp) => {
+        await register(start, '13800138000', 'abc123');
+        const as = await login(start, '13800138000', 'abc123');
+        const { orderCode } = (
+          await start.request('POST', '/site/api/orders', {
+            token: as,
+            body: { groupId: 'adult', participant: '王' },
+          })
+        ).body.data;
+        return (await start.request('POST', ORDER, { token: as, body: { orderCode } })).body.data;
+      };
+      const [mine, theirs] = await Promise.all(starts.map(handedOutBy));
+      expect(mine.sign).not.toBe(signed(mine).sign);
+      expect((await starts[0].request('POST', NOTIFY, { body: mine })).body.status).toBe('2000');
+      // The signature is checked before the prepay id is looked up.
+      expect((await starts[0].request('POST', NOTIFY, { body: theirs })).body).toMatchObject({
+        status: '4000',
+        message: '支付参数签名不正确',
+      });
+    } finally {
+      await Promise.all(starts.map((start) => start.close()));
+    }
+    for (const key of ['short', `${KEY}0`, `${KEY.slice(1)}-`]) {
+      expect(() => buildApp({ dataDir: '/nonexistent/never-made', merchantKey: key })).toThrow(
+        '商户密钥应为 32 位字母或数字',
+      );
+    }
   });
 });
 

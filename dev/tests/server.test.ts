@@ -15,7 +15,13 @@ beforeAll(async () => {
   webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-web-'));
   fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(webDir, 'app.js'), 'console.log(1)');
-  server = await startServer({ port: 0, dataDir, webDir, sendSms: (phone) => texted.push(phone) });
+  server = await startServer({
+    port: 0,
+    dataDir,
+    webDir,
+    sendSms: (phone) => texted.push(phone),
+    corsOrigins: ['http://localhost:8081'],
+  });
 });
 
 afterAll(async () => {
@@ -124,7 +130,7 @@ describe('the running stand-in', () => {
     expect(res.headers.get('location')).toBe('/site/?from=app');
   });
 
-  it('lets a local dev server on another port call the API', async () => {
+  it('lets the configured dev server on another port call the API, and no other', async () => {
     const res = await fetch(`${server.url}/v1.0.0/user/app/auth/logout`, {
       method: 'OPTIONS',
       headers: {
@@ -142,6 +148,16 @@ describe('the running stand-in', () => {
       headers: { Origin: 'https://evil.example' },
     });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+
+    // Its own pages count by the port it really listens on.
+    const { port } = new URL(server.url);
+    for (const [origin, allowed] of [
+      [`http://localhost:${port}`, true],
+      [`http://127.0.0.1:${Number(port) + 1}`, false],
+    ] as const) {
+      const res = await get('/site/api/groups', { Origin: origin });
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
   });
 });
 
@@ -183,6 +199,30 @@ describe('answers outside the routes', () => {
     expect(JSON.parse(res.body)).toEqual(envelope('4000'));
   });
 
+  it.each([
+    ['HTTP/1.1 without Host', 'GET /site/api/groups HTTP/1.1\r\n', 400, '4000'],
+    ['HTTP/1.0 without Host', 'GET /site/api/groups HTTP/1.0\r\n', 400, '4000'],
+    [
+      'two Host headers',
+      'GET /site/api/groups HTTP/1.1\r\nHost: <own>\r\nHost: <own>\r\n',
+      400,
+      '4000',
+    ],
+    [
+      'an unknown expectation',
+      'GET /site/api/groups HTTP/1.1\r\nHost: <own>\r\nExpect: bogus\r\n',
+      417,
+      '4017',
+    ],
+    ['CONNECT', 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n', 400, '4000'],
+  ])('answers %s with an envelope, and closes', async (_, head, http, status) => {
+    const res = await raw(`${head.replaceAll('<own>', new URL(server.url).host)}\r\n`);
+    expect(res.status).toBe(http);
+    expect(res.headers['content-type']).toContain('application/json');
+    expect(res.headers.connection).toBe('close');
+    expect(JSON.parse(res.body)).toEqual(envelope(status));
+  });
+
   it('shows a refused page path the same page as a missing one', async () => {
     const refused = await request('GET /site/.%2e/server.ts', { Accept: 'text/html' });
     const missing = await request('GET /site/nowhere', { Accept: 'text/html' });
@@ -202,6 +242,25 @@ describe('answers outside the routes', () => {
     expect(file.body).toBe('');
     expect((await request('HEAD /site')).status).toBe(301);
     expect((await request('HEAD /site/', { Accept: 'text/html' })).body).toBe('');
+  });
+});
+
+// Known to answer outside the envelope, since Node writes them before or without any request
+// to answer through: the interim "100 Continue" that lets a client waiting on
+// `Expect: 100-continue` send its body (the final answer is an envelope), and a connection
+// silent for the idle time-out, which is closed without a word (under "stalled connections").
+describe('what Node still answers by itself', () => {
+  it('sends the interim 100 Continue before the envelope', async () => {
+    const body = '{}';
+    const res = await raw(
+      `POST /v1.0.0/user/app/auth/pwd/login HTTP/1.1\r\nHost: ${new URL(server.url).host}\r\n` +
+        `Expect: 100-continue\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+    expect(res.status).toBe(100);
+    const final = res.body.slice(res.body.indexOf('\r\n\r\n') + 4);
+    expect(res.body).toMatch(/^HTTP\/1\.1 400 /);
+    expect(JSON.parse(final)).toMatchObject({ status: '4000', data: null });
   });
 });
 

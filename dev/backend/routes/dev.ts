@@ -5,7 +5,8 @@ import { ApiError, ok } from '../envelope';
 import { isLoopback } from '../hosts';
 import { fieldsOf, requirePhone, requireText } from '../input';
 import { viewOrder } from '../orders';
-import { SIM_ACCOUNT, newSimCode, type PayParams } from '../wechat';
+import type { PayParams } from '../wechat';
+import { SIM_ACCOUNT } from '../wechat_codes';
 
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
 
@@ -29,13 +30,15 @@ export function devRoutes(services: Services) {
       return ok(sent);
     });
 
-    // A fresh authorization code of the WeChat simulator, as its sheet would issue one.
-    app.get('/wechat-code', async (request) => {
-      const account = requireText(fieldsOf(request.query), 'account', 32);
+    // The WeChat simulator's sheet gets the authorization code of an approved login here,
+    // as WeChat hands the app one. A POST with a JSON body, so that no other page can have
+    // one issued without a preflight, which this path never answers.
+    app.post('/wechat-code', async (request) => {
+      const account = requireText(fieldsOf(request.body), 'account', 32);
       if (!SIM_ACCOUNT.test(account)) {
         throw new ApiError('badRequest', 'account 只能由小写字母、数字和下划线组成');
       }
-      return ok(newSimCode(account));
+      return ok(services.wechatCodes.issue(account));
     });
 
     // WeChat's notice of a payment, as the operator's server gets it: the preview's WeChat
