@@ -11,7 +11,7 @@ export type SimulatorRequest =
   | { kind: 'share'; message: WechatMessage };
 
 const installedKey = 'wechat-simulator.installed';
-// The stand-in accepts codes of this form once each: "sim-<account>-<nonce>".
+// The stand-in issues a code for an account name of this form, and takes each code once.
 const account = /^[a-z0-9_]{1,32}$/;
 
 export function simulatedWechatInstalled(): boolean {
@@ -23,9 +23,18 @@ function setInstalled(installed: boolean): void {
   else window.localStorage.setItem(installedKey, 'false');
 }
 
-function nonce(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(12));
-  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+/** What WeChat's server does on an approved login: it issues the code the app hands on. */
+async function issueCode(name: string): Promise<string> {
+  const response = await fetch(`${buildSettings.apiHost}/dev/wechat-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ account: name }),
+  });
+  const envelope = (await response.json()) as { status?: string; message?: string; data?: unknown };
+  if (envelope.status !== '2000' || typeof envelope.data !== 'string') {
+    throw new Error(envelope.message ?? `HTTP ${response.status}`);
+  }
+  return envelope.data;
 }
 
 /**
@@ -54,7 +63,9 @@ async function notifyPayment(payment: WechatPayment): Promise<void> {
 const cancelled = { errCode: -2, errStr: '用户取消' };
 const failed = { errCode: -1, errStr: '模拟器返回失败' };
 
-function responseOf(request: SimulatorRequest, outcome: 'ok' | 'cancel' | 'fail', name: string) {
+type Outcome = 'ok' | 'cancel' | 'fail';
+
+function responseOf(request: SimulatorRequest, outcome: Outcome, code?: string) {
   const result = outcome === 'ok' ? { errCode: 0 } : outcome === 'cancel' ? cancelled : failed;
   switch (request.kind) {
     case 'auth':
@@ -62,7 +73,7 @@ function responseOf(request: SimulatorRequest, outcome: 'ok' | 'cancel' | 'fail'
         kind: 'auth',
         ...result,
         state: request.state,
-        code: outcome === 'ok' ? `sim-${name}-${nonce()}` : undefined,
+        code: outcome === 'ok' ? code : undefined,
       } satisfies WechatReply;
     case 'pay':
       return { kind: 'pay', ...result } satisfies WechatReply;
@@ -150,10 +161,10 @@ function Sheet({
   onAnswer,
 }: {
   request: SimulatorRequest;
-  onAnswer: (outcome: 'ok' | 'cancel' | 'fail', name: string) => void;
+  onAnswer: (outcome: Outcome, code?: string) => void;
 }) {
   const [name, setName] = useState('alice');
-  // While an approved payment is being reported to the server.
+  // While an approved login or payment is on its way to the server.
   const [busy, setBusy] = useState(false);
   const [absent, setAbsent] = useState(!simulatedWechatInstalled());
   const { title, lines, confirm } = describe(request);
@@ -185,30 +196,34 @@ function Sheet({
           style={ui.primary}
           disabled={!nameOk || busy}
           onClick={() => {
-            if (request.kind !== 'pay') return onAnswer('ok', name);
+            if (request.kind === 'share') return onAnswer('ok');
             setBusy(true);
+            if (request.kind === 'auth') {
+              issueCode(name)
+                .then((code) => onAnswer('ok', code))
+                .catch((e: unknown) => {
+                  console.warn(`微信模拟器: 未能取得授权码: ${e}`);
+                  onAnswer('fail');
+                });
+              return;
+            }
             // WeChat answers the app whatever became of its notice; the console tells.
             notifyPayment(request.payment)
               .catch((e: unknown) => console.warn(`微信模拟器: 支付结果未能通知服务器: ${e}`))
-              .finally(() => onAnswer('ok', name));
+              .finally(() => onAnswer('ok'));
           }}
         >
-          {busy ? '正在支付…' : confirm}
+          {busy ? (request.kind === 'auth' ? '正在授权…' : '正在支付…') : confirm}
         </button>
         <button
           type="button"
           style={ui.secondary}
           disabled={busy}
-          onClick={() => onAnswer('cancel', name)}
+          onClick={() => onAnswer('cancel')}
         >
           取消
         </button>
-        <button
-          type="button"
-          style={ui.secondary}
-          disabled={busy}
-          onClick={() => onAnswer('fail', name)}
-        >
+        <button type="button" style={ui.secondary} disabled={busy} onClick={() => onAnswer('fail')}>
           模拟失败
         </button>
         <label style={ui.check}>
@@ -233,7 +248,7 @@ let settleShown: ((response: WechatReply) => void) | undefined;
 /** Shows the request to the person at the browser; resolves with WeChat's answer. */
 export function askSimulator(request: SimulatorRequest): Promise<WechatReply> {
   // One sheet at a time, as one WeChat: a new request sends the user away from the old one.
-  settleShown?.(responseOf(request, 'cancel', ''));
+  settleShown?.(responseOf(request, 'cancel'));
   return new Promise((resolve) => {
     const container =
       document.getElementById('wechat-simulator') ??
@@ -252,7 +267,7 @@ export function askSimulator(request: SimulatorRequest): Promise<WechatReply> {
       <Sheet
         key={Math.random()}
         request={request}
-        onAnswer={(outcome, name) => settle(responseOf(request, outcome, name))}
+        onAnswer={(outcome, code) => settle(responseOf(request, outcome, code))}
       />,
     );
   });
