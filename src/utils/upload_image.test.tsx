@@ -28,14 +28,14 @@ type Seen = { url: string; headers: http.IncomingHttpHeaders; body: string };
 function recordingServer() {
   const seen: Seen[] = [];
   const held: (() => void)[] = [];
-  const state = { reply: '{"status":"2000","data":"https://img/1.jpg"}' };
+  const state = { reply: '{"status":"2000","data":"https://img/1.jpg"}', status: 200 };
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('latin1');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       seen.push({ url: req.url!, headers: req.headers, body });
-      held.push(() => res.end(state.reply));
+      held.push(() => res.writeHead(state.status).end(state.reply));
     });
   });
   return { server, seen, held, state };
@@ -128,6 +128,7 @@ beforeEach(async () => {
     s.seen.length = 0;
     s.held.length = 0;
     s.state.reply = '{"status":"2000","data":"https://img/1.jpg"}';
+    s.state.status = 200;
   }
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -189,7 +190,7 @@ describe('the sheet', () => {
 
 describe('uploading', () => {
   it('posts the picked photo as the part "file" and answers with the reply’s data', async () => {
-    api.state.reply = '{"data":"late"}';
+    api.state.reply = '{"status":"2000","data":"late"}';
     const call = upload('works');
     await choose('从手机相册选择', call);
     expect(screen.getByText('正在上传')).toBeTruthy();
@@ -210,8 +211,9 @@ describe('uploading', () => {
 
   it.each([
     ['no "data"', '{"status":"2000"}', ''],
-    ['"data" null', '{"data":null}', ''],
-    ['"data" that is no text', '{"data":{"id":5}}', '{"id":5}'],
+    ['"data" null', '{"status":"2000","data":null}', ''],
+    ['"data" that is no text', '{"status":"2000","data":{"id":5}}', '{"id":5}'],
+    ['the status as a number', '{"status":2000,"data":"x"}', 'x'],
   ])('answers success with a reply of %s', async (_name, reply, data) => {
     api.state.reply = reply;
     const call = upload('works');
@@ -253,8 +255,60 @@ describe('uploading', () => {
     },
   );
 
+  it.each<[string, number, string, string]>([
+    [
+      'a 413 with the backend’s envelope',
+      413,
+      '{"status":"4013","code":4013,"message":"图片不能超过 5MB","data":null}',
+      '上传失败: 图片不能超过 5MB',
+    ],
+    [
+      'a 415 with the backend’s envelope',
+      415,
+      '{"status":"4015","code":4015,"message":"只能上传图片","data":null}',
+      '上传失败: 只能上传图片',
+    ],
+    [
+      'a 413 from a proxy, in HTML',
+      413,
+      '<html>413 Request Entity Too Large</html>',
+      '上传失败: HTTP 413',
+    ],
+    [
+      'a 401 that still carries "data"',
+      401,
+      '{"status":"4001","message":"请先登录","data":"x"}',
+      '上传失败: 请先登录',
+    ],
+    ['a 500 whose body claims success', 500, '{"status":"2000","data":"x"}', '上传失败: HTTP 500'],
+    [
+      'a failure envelope',
+      200,
+      '{"status":"4001","message":"登录已过期","data":"x"}',
+      '上传失败: 登录已过期',
+    ],
+    [
+      'a failure envelope without a message',
+      200,
+      '{"status":5000,"message":"null"}',
+      '上传失败: 服务器未确认上传 (status 5000)',
+    ],
+    ['a reply without an envelope', 200, '{"data":"x"}', '上传失败: 服务器未确认上传'],
+  ])(
+    'answers %s as a failed upload, with the server’s message or its status',
+    async (_name, status, reply, msg) => {
+      api.state.status = status;
+      api.state.reply = reply;
+      const call = upload('works');
+      await choose('从手机相册选择', call);
+      expect(await call.answer()).toEqual({ success: false, data: '', msg });
+      expect(indicators()).toEqual([]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
   it('goes on when the back key closes the indicator, and answers all the same', async () => {
-    api.state.reply = '{"data":"late"}';
+    api.state.reply = '{"status":"2000","data":"late"}';
     const call = upload('works');
     await choose('从手机相册选择', call);
     expect(screen.getByText('正在上传')).toBeTruthy();
