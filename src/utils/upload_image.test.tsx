@@ -15,6 +15,7 @@ import { deliver } from '../../jest/answer_script';
 import { initScreen, scaledScreen } from '../../jest/design_screen';
 import { renderNavigator, stack } from '../../jest/navigator';
 import { argb } from './color_util';
+import { Completer } from './completer';
 import { Dimens } from '../res/dimens';
 import { h, w } from './size_extension';
 import { UploadImage, uploadTargetOf } from './upload_image';
@@ -329,6 +330,68 @@ describe('uploading', () => {
     await waitFor(() => expect(screen.getAllByText('拍照')).toHaveLength(1));
     await choose('拍照', second);
     expect(await second.answer()).toMatchObject({ success: true, msg: '上传成功!' });
+  });
+});
+
+describe('a call taken over after its sheet closed', () => {
+  type Hold = (gate: Promise<void>, reached: () => void) => void;
+  it.each<[string, Hold, string[]]>([
+    [
+      'while its permission is asked',
+      (gate, reached) => {
+        picker.isGranted = () => (reached(), gate.then(() => true));
+      },
+      [],
+    ],
+    [
+      'while the picker is open',
+      (gate, reached) => {
+        const pick = picker.pick;
+        picker.pick = (source) => (reached(), gate.then(() => pick(source)));
+      },
+      ['album'],
+    ],
+  ])('%s goes no step further', async (_name, hold, picks) => {
+    const gate = new Completer<void>();
+    let atStep = false;
+    hold(gate.future, () => (atStep = true));
+    const uploads = jest.spyOn(dio, 'upload');
+    const first = upload('works', 'first');
+    fireEvent.press(await screen.findByText('从手机相册选择'));
+    await waitFor(() => expect(atStep).toBe(true));
+
+    const second = upload('works', 'second');
+    expect(await first.answer()).toEqual({ success: false, data: '', msg: '已被新的上传请求取代' });
+    await act(async () => {
+      gate.complete();
+      await new Promise(setImmediate);
+    });
+    expect(picker.picks).toEqual(picks);
+    expect(uploads).not.toHaveBeenCalled();
+    expect(indicators()).toEqual([]);
+    expect(api.seen).toEqual([]);
+
+    await choose('拍照', second);
+    expect(await second.answer()).toMatchObject({ success: true, msg: '上传成功!' });
+    expect(api.seen).toHaveLength(1);
+  });
+
+  it('shows no toast for a permission refused once the call was taken over', async () => {
+    picker.granted.clear();
+    const gate = new Completer<void>();
+    const request = picker.request;
+    let asked = false;
+    picker.request = (permission) => ((asked = true), gate.future.then(() => request(permission)));
+    const first = upload('works', 'first');
+    fireEvent.press(await screen.findByText('从手机相册选择'));
+    await waitFor(() => expect(asked).toBe(true));
+    void upload('works', 'second');
+    expect(await first.answer()).toMatchObject({ msg: '已被新的上传请求取代' });
+    await act(async () => {
+      gate.complete();
+      await new Promise(setImmediate);
+    });
+    expect(toasts()).toEqual([]);
   });
 });
 

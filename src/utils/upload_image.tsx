@@ -114,14 +114,20 @@ async function _postImage(
 ): Promise<void> {
   const answer = (success: boolean, data: string, msg: string) =>
     completer.complete(new UploadResponse(success, data, msg));
+  // A call another one took over has been answered; it goes no step further, as no one waits.
+  const current = () => _uploadCompleter === completer && !completer.isCompleted;
   const what = source === 'album' ? '相册' : '相机';
   try {
-    if (!(await checkPermisson(source === 'album' ? 'photos' : 'camera'))) {
+    if (!current()) return;
+    const granted = await checkPermisson(source === 'album' ? 'photos' : 'camera');
+    if (!current()) return;
+    if (!granted) {
       ToastUtils.showToast(`请前往设置开启APP的${what}权限`);
       answer(false, '', `未获得${what}权限`);
       return;
     }
     const picked = await ImagePickerUtil.picker.pick(source);
+    if (!current()) return;
     if (!picked) {
       answer(false, '', '未选择图片');
       return;
