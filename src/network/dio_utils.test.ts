@@ -590,6 +590,47 @@ describe('upload', () => {
   });
 });
 
+describe('download', () => {
+  const picture = Buffer.from(Uint8Array.from({ length: 256 }, (_, i) => 255 - i));
+
+  it('fetches the bytes as sent, without the session', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(picture);
+    };
+    const dio = newDio();
+    dio.setAuthToken('secret-tok');
+    const bytes = await dio.download(`${origin}/files/a.png`);
+    expect(Buffer.from(bytes)).toEqual(picture);
+    expect(seen.map((s) => [s.method, s.url])).toEqual([['GET', '/files/a.png']]);
+    expect(seen[0].headers).not.toHaveProperty('x_auth_token');
+  });
+
+  it('rejects a status other than 2xx as refused', async () => {
+    handler = reply('{"status":"4004","message":"没有这张图片"}', 404);
+    await expect(newDio().download(`${origin}/files/missing.png`)).rejects.toMatchObject({
+      name: 'RefusedError',
+      statusCode: 404,
+      message: 'HTTP 404',
+    });
+  });
+
+  it.each([
+    ['never answers', 'connectTimeout', (() => undefined) as Handler],
+    [
+      'sends its first bytes, then stalls',
+      'receiveTimeout',
+      ((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
+        res.write(picture.subarray(0, 10));
+      }) as Handler,
+    ],
+  ])('times out on a server that %s, as requests do', async (_name, type, stall) => {
+    handler = stall;
+    await expect(newDio().download(`${origin}/files/a.png`)).rejects.toMatchObject({ type });
+  });
+});
+
 describe('parseData', () => {
   const isolated = (text?: string | null) => isolatedCompute(parseData, text);
 

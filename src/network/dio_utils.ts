@@ -136,7 +136,7 @@ export class RefusedError extends HttpError {
   }
 }
 
-/** A failed upload as a page reads it: the server's words, or the client's. */
+/** A failed upload or download as a page reads it: the server's words, or the client's. */
 export function failureText(e: unknown): string {
   if (e instanceof RefusedError) return e.serverMessage ?? e.message;
   // The client's own failures read as the app words them elsewhere ("连接超时！").
@@ -145,6 +145,14 @@ export function failureText(e: unknown): string {
 }
 
 const isOk = (status: number) => status >= 200 && status < 300;
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  // Node's client hands over a Buffer, which is a view of its own.
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new TypeError('the download is not a list of bytes');
+}
 
 const verbs = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'] as const;
 
@@ -198,6 +206,8 @@ export class DioUtils {
   /** The transport options in force: the defaults unless the caller handed others in. */
   readonly options: DioOptions;
   private readonly http: AxiosInstance;
+  /** For downloads: the defaults, no base address, no session; the status is judged here. */
+  private readonly plain: AxiosInstance = create({ validateStatus: () => true });
   private token: string;
 
   constructor(options: Partial<DioOptions> = {}) {
@@ -313,6 +323,22 @@ export class DioUtils {
       );
     }
     return this.options.compute(parseData, text);
+  }
+
+  /**
+   * GETs `url` (an absolute address) as bytes under this client's time-outs, but through a
+   * client of the defaults: no session goes with it. Rejects with a `RefusedError` for a
+   * status other than 2xx, another `HttpError` when the exchange fails.
+   */
+  async download(url: string, cancelToken?: AbortSignal): Promise<Uint8Array> {
+    const response = await this._exchange<unknown>(
+      this.plain,
+      { method: 'GET', url, responseType: 'arraybuffer' },
+      this.options.connectTimeout,
+      cancelToken,
+    );
+    if (!isOk(response.status)) throw new RefusedError(response.status);
+    return bytesOf(response.data);
   }
 
   static _getRequestMethod(method: Method): string {
