@@ -151,6 +151,21 @@ describe('the works page shares, uploads and saves', () => {
     expect(served.headers.get('content-type')).toBe('image/png');
   });
 
+  it('reports a file the stand-in refuses, in the stand-in’s words', async () => {
+    await frame('/works').getByRole('button', { name: '上传作品' }).click();
+    const chooser = journey.page.waitForEvent('filechooser');
+    await journey.page.getByText('从手机相册选择').click();
+    // Named and typed as a picture, but no picture inside: answered 415.
+    await (
+      await chooser
+    ).setFiles({
+      name: 'work.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('no picture in here'),
+    });
+    await reads(status(), '上传失败: 只能上传图片（JPEG、PNG、GIF、WebP 或 HEIC）');
+  });
+
   it('saves a work: the browser downloads it as hello.jpg, and the page says where it went', async () => {
     const download = journey.page.waitForEvent('download');
     await frame('/works').getByRole('button', { name: '保存' }).first().click();

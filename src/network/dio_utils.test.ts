@@ -15,6 +15,8 @@ import {
   isText,
   type NetworkArgs,
   parseData,
+  RefusedError,
+  type UploadFile,
 } from './dio_utils';
 import { HttpError } from './error_handle';
 import { HttpApi } from './http_api';
@@ -450,6 +452,80 @@ describe('upload', () => {
     expect(seen.map((s) => s.headers.x_auth_token)).toEqual(['T', undefined]);
   });
 
+  it.each<[string, UploadFile, Uint8Array, string]>([
+    [
+      'a Blob of another type and a name with quotes',
+      { name: 'my "best".png', blob: new Blob(['PNGBYTES'], { type: 'image/png' }) },
+      new TextEncoder().encode('PNGBYTES'),
+      'my %22best%22.png',
+    ],
+    [
+      'a picture at a file address',
+      { name: 'b.heic', uri: 'file:///cache/ImagePicker/b.heic' },
+      Uint8Array.from({ length: 256 }, (_, i) => i),
+      'b.heic',
+    ],
+  ])('sends %s as the one part "file" of type image/jpg', async (_name, file, bytes, filename) => {
+    handler = reply('{"status":"2000"}');
+    const reads: string[] = [];
+    const dio = new DioUtils({
+      baseUrl,
+      ...timeouts,
+      compute: isolatedCompute,
+      readFile: async (uri) => {
+        reads.push(uri);
+        return bytes;
+      },
+    });
+    await dio.upload('my/headImage', file);
+    const [sent] = seen;
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(
+      sent.headers['content-type']!,
+    )![1];
+    // The body arrives as latin1, one character per byte.
+    expect(sent.body).toBe(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+        `Content-Type: image/jpg\r\n\r\n${String.fromCharCode(...bytes)}\r\n--${boundary}--\r\n`,
+    );
+    expect(reads).toEqual('uri' in file ? [file.uri] : []);
+  });
+
+  it.each<[string, number, string, string | undefined]>([
+    [
+      '413 with the backend’s envelope',
+      413,
+      '{"status":"4013","code":4013,"message":"图片不能超过 5MB","data":null}',
+      '图片不能超过 5MB',
+    ],
+    [
+      '415 with the backend’s envelope',
+      415,
+      '{"status":"4015","code":4015,"message":"只能上传图片","data":null}',
+      '只能上传图片',
+    ],
+    [
+      '413 from a proxy, in HTML',
+      413,
+      '<html><h1>413 Request Entity Too Large</h1></html>',
+      undefined,
+    ],
+    ['500 whose body claims success', 500, '{"status":"2000","data":"x"}', undefined],
+  ])(
+    'rejects %s as refused, with the server’s message if any',
+    async (_name, status, body, message) => {
+      handler = reply(body, status);
+      const file = { name: 'a.jpg', blob: new Blob(['x'], { type: 'image/jpg' }) };
+      const refusal = newDio().upload('my/headImage', file);
+      await expect(refusal).rejects.toBeInstanceOf(RefusedError);
+      await expect(refusal).rejects.toMatchObject({
+        type: 'response',
+        statusCode: status,
+        serverMessage: message,
+        message: `HTTP ${status}`,
+      });
+    },
+  );
+
   describe('over a slow uplink', () => {
     const MB = 1024 * 1024;
     const photo = (size: number) => ({
@@ -511,6 +587,47 @@ describe('upload', () => {
     handler = reply('<html></html>');
     const file = { name: 'a.jpg', blob: new Blob(['x'], { type: 'image/jpg' }) };
     await expect(newDio().upload(await address(), file)).rejects.toBeInstanceOf(type);
+  });
+});
+
+describe('download', () => {
+  const picture = Buffer.from(Uint8Array.from({ length: 256 }, (_, i) => 255 - i));
+
+  it('fetches the bytes as sent, without the session', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(picture);
+    };
+    const dio = newDio();
+    dio.setAuthToken('secret-tok');
+    const bytes = await dio.download(`${origin}/files/a.png`);
+    expect(Buffer.from(bytes)).toEqual(picture);
+    expect(seen.map((s) => [s.method, s.url])).toEqual([['GET', '/files/a.png']]);
+    expect(seen[0].headers).not.toHaveProperty('x_auth_token');
+  });
+
+  it('rejects a status other than 2xx as refused', async () => {
+    handler = reply('{"status":"4004","message":"没有这张图片"}', 404);
+    await expect(newDio().download(`${origin}/files/missing.png`)).rejects.toMatchObject({
+      name: 'RefusedError',
+      statusCode: 404,
+      message: 'HTTP 404',
+    });
+  });
+
+  it.each([
+    ['never answers', 'connectTimeout', (() => undefined) as Handler],
+    [
+      'sends its first bytes, then stalls',
+      'receiveTimeout',
+      ((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '1000' });
+        res.write(picture.subarray(0, 10));
+      }) as Handler,
+    ],
+  ])('times out on a server that %s, as requests do', async (_name, type, stall) => {
+    handler = stall;
+    await expect(newDio().download(`${origin}/files/a.png`)).rejects.toMatchObject({ type });
   });
 });
 

@@ -2,6 +2,7 @@ import {
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosRequestConfig,
+  type AxiosResponse,
   create,
   isAxiosError,
   isCancel,
@@ -9,6 +10,8 @@ import {
 
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
+import { readFileBytes } from '../platform/file_bytes';
+import type { ReadFileBytes } from '../platform/file_bytes/types';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
@@ -42,6 +45,8 @@ export interface DioOptions {
   receiveTimeout: number;
   uploadConnectTimeout: number;
   compute: Compute;
+  /** Reads a picture given by its address, for an upload. */
+  readFile: ReadFileBytes;
 }
 
 const defaultOptions: DioOptions = {
@@ -50,6 +55,7 @@ const defaultOptions: DioOptions = {
   receiveTimeout: 15000,
   uploadConnectTimeout: 60000,
   compute: platformCompute,
+  readFile: readFileBytes,
 };
 
 export interface RequestOptions {
@@ -85,15 +91,67 @@ export interface UploadOptions {
   sendToken?: boolean;
 }
 
-/** A file for the multipart upload: a Blob in the browser, a file address on phones. */
-export type UploadFile = { name: string; blob: Blob } | { name: string; uri: string; type: string };
+/** A picture for the multipart upload: a Blob in the browser, a file address on phones. */
+export type UploadFile = { name: string; blob: Blob } | { name: string; uri: string };
 
-function formOf(file: UploadFile): FormData {
-  const form = new FormData();
-  if ('blob' in file) form.append('file', file.blob, file.name);
-  // React Native's FormData reads the file itself when given this shape.
-  else form.append('file', { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-  return form;
+/** The type of the one part "file", whatever the picture is: the backend reads the bytes. */
+const uploadPartType = 'image/jpg';
+
+// Random enough never to occur in a picture, as browsers make theirs.
+const newBoundary = () => {
+  const part = () => Math.random().toString(36).slice(2);
+  return `----MoxingbeiFormBoundary${part()}${part()}`;
+};
+
+/**
+ * The multipart body, built here from the bytes rather than by the platform's FormData, so that
+ * every platform sends the same part: iOS would label a file part by its name's extension.
+ */
+function multipartOf(name: string, bytes: Uint8Array): { body: ArrayBuffer; contentType: string } {
+  const boundary = newBoundary();
+  // Quotes and line breaks in the name escaped as browsers escape them.
+  const filename = name.replace(/"/g, '%22').replace(/\r/g, '%0D').replace(/\n/g, '%0A');
+  const encoder = new TextEncoder();
+  const head = encoder.encode(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${filename}"\r\n` +
+      `Content-Type: ${uploadPartType}\r\n\r\n`,
+  );
+  const tail = encoder.encode(`\r\n--${boundary}--\r\n`);
+  const body = new Uint8Array(head.length + bytes.length + tail.length);
+  body.set(head, 0);
+  body.set(bytes, head.length);
+  body.set(tail, head.length + bytes.length);
+  return { body: body.buffer, contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** An answer whose HTTP status is not 2xx, with the server's message when it sent one. */
+export class RefusedError extends HttpError {
+  constructor(
+    readonly statusCode: number,
+    readonly serverMessage?: string,
+  ) {
+    super('response');
+    this.name = 'RefusedError';
+    this.message = `HTTP ${statusCode}`;
+  }
+}
+
+/** A failed upload or download as a page reads it: the server's words, or the client's. */
+export function failureText(e: unknown): string {
+  if (e instanceof RefusedError) return e.serverMessage ?? e.message;
+  // The client's own failures read as the app words them elsewhere ("连接超时！").
+  if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
+  return e instanceof Error ? e.message : String(e);
+}
+
+const isOk = (status: number) => status >= 200 && status < 300;
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  // Node's client hands over a Buffer, which is a view of its own.
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  throw new TypeError('the download is not a list of bytes');
 }
 
 const verbs = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD'] as const;
@@ -148,6 +206,8 @@ export class DioUtils {
   /** The transport options in force: the defaults unless the caller handed others in. */
   readonly options: DioOptions;
   private readonly http: AxiosInstance;
+  /** For downloads: the defaults, no base address, no session; the status is judged here. */
+  private readonly plain: AxiosInstance = create({ validateStatus: () => true });
   private token: string;
 
   constructor(options: Partial<DioOptions> = {}) {
@@ -213,37 +273,72 @@ export class DioUtils {
     args: ExchangeArgs<T> = {},
   ): Promise<BaseResp<T>> {
     const { data, queryParameters, cancelToken, options, isData } = args;
-    const body = await this._send(
-      { method, url, data, params: queryParameters, headers: options?.headers },
+    const response = await this._exchange<unknown>(
+      this.http,
+      { method, url, data, params: queryParameters, headers: this._headers(options?.headers) },
       this.options.connectTimeout,
       cancelToken,
     );
     try {
-      return toEnvelope(await this.options.compute(parseData, body), isData);
+      return toEnvelope(await this.options.compute(parseData, textOf(response)), isData);
     } catch {
       return parseFailure();
     }
   }
 
   /**
-   * POSTs one multipart part "file" and resolves with the decoded reply. Only this request is
-   * multipart and gets the longer connect time-out; others sent meanwhile stay JSON.
-   * Rejects with an `HttpError`, or an `Error` when the reply is not a JSON object.
+   * POSTs the picture as the one multipart part "file" and resolves with the decoded reply.
+   * Only this request is multipart and gets the longer connect time-out; others sent meanwhile
+   * stay JSON. Rejects with a `RefusedError` for a status other than 2xx, another `HttpError`
+   * when the exchange fails, or an `Error` when the picture cannot be read or the reply is not
+   * a JSON object.
    */
   async upload(url: string, file: UploadFile, options: UploadOptions = {}): Promise<JsonMap> {
     const { cancelToken, sendToken = true } = options;
-    const body = await this._send(
+    const bytes =
+      'blob' in file
+        ? new Uint8Array(await file.blob.arrayBuffer())
+        : await this.options.readFile(file.uri);
+    const { body, contentType } = multipartOf(file.name, bytes);
+    const response = await this._exchange<unknown>(
+      this.http,
       {
         method: 'POST',
         url,
-        data: formOf(file),
-        headers: { 'Content-Type': 'multipart/form-data' },
+        data: body,
+        headers: this._headers({ 'Content-Type': contentType }, sendToken),
       },
       this.options.uploadConnectTimeout,
       cancelToken,
-      sendToken,
     );
-    return this.options.compute(parseData, body);
+    const text = textOf(response);
+    if (!isOk(response.status)) {
+      const message = await this.options.compute(parseData, text).then(
+        (reply) => reply.message,
+        () => undefined,
+      );
+      throw new RefusedError(
+        response.status,
+        typeof message === 'string' && message !== '' ? message : undefined,
+      );
+    }
+    return this.options.compute(parseData, text);
+  }
+
+  /**
+   * GETs `url` (an absolute address) as bytes under this client's time-outs, but through a
+   * client of the defaults: no session goes with it. Rejects with a `RefusedError` for a
+   * status other than 2xx, another `HttpError` when the exchange fails.
+   */
+  async download(url: string, cancelToken?: AbortSignal): Promise<Uint8Array> {
+    const response = await this._exchange<unknown>(
+      this.plain,
+      { method: 'GET', url, responseType: 'arraybuffer' },
+      this.options.connectTimeout,
+      cancelToken,
+    );
+    if (!isOk(response.status)) throw new RefusedError(response.status);
+    return bytesOf(response.data);
   }
 
   static _getRequestMethod(method: Method): string {
@@ -255,16 +350,23 @@ export class DioUtils {
     onError?.(code, msg);
   }
 
+  private _headers(
+    headers: Record<string, string> | undefined,
+    sendToken = true,
+  ): Record<string, string> | undefined {
+    return sendToken ? { ...headers, X_AUTH_TOKEN: this.token } : headers;
+  }
+
   /**
    * One exchange under our own timers: axios has a single time-out, and React Native reports
    * some time-outs as network errors, so the reason for every abort is recorded here.
    */
-  private async _send(
+  private async _exchange<R>(
+    http: AxiosInstance,
     config: AxiosRequestConfig,
     connectTimeout: number,
     cancelToken?: AbortSignal,
-    sendToken = true,
-  ): Promise<string> {
+  ): Promise<AxiosResponse<R>> {
     const controller = new AbortController();
     let abortedFor: HttpErrorType | undefined;
     let settled = false;
@@ -297,14 +399,12 @@ export class DioUtils {
     cancelToken?.addEventListener('abort', onCancel);
     arm('connectTimeout', connectTimeout);
     try {
-      const response = await this.http.request<string>({
+      return await http.request<R>({
         ...config,
-        headers: sendToken ? { ...config.headers, X_AUTH_TOKEN: this.token } : config.headers,
         signal: controller.signal,
         onUploadProgress,
         onDownloadProgress: receive,
       });
-      return typeof response.data === 'string' ? response.data : '';
     } catch (e) {
       if (abortedFor) throw new HttpError(abortedFor, e);
       if (isCancel(e)) throw new HttpError('cancel', e);
@@ -317,3 +417,6 @@ export class DioUtils {
     }
   }
 }
+
+const textOf = (response: AxiosResponse<unknown>): string =>
+  typeof response.data === 'string' ? response.data : '';

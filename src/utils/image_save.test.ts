@@ -4,9 +4,12 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
 import { BridgeUtils } from '../bridge/utils';
+import { DioUtils } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
 import { createFakeGallery } from '../platform/gallery/fake';
 import { deliver } from '../../jest/answer_script';
+import { HeldServer } from '../../jest/held_server';
+import { Completer } from './completer';
 import { ImageSave, saveAddressOf } from './image_save';
 
 const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 7]);
@@ -159,4 +162,78 @@ it('answers a save that a newer one takes over', async () => {
     msg: '已被新的保存请求取代',
   });
   expect((await second).response).toMatchObject({ success: true });
+});
+
+describe('a save taken over', () => {
+  /** Holds the first save at one step until `gate` opens; tells whether it has got there. */
+  type Hold = (gate: Promise<void>) => () => boolean;
+  it.each<[string, Hold, string[]]>([
+    [
+      'while its permission is asked',
+      (gate) => {
+        const ask = gallery.requestPermission;
+        let asked = false;
+        gallery.requestPermission = () => ((asked = true), gate.then(ask));
+        return () => asked;
+      },
+      ['/files/b.png'],
+    ],
+    [
+      // The server holds the slow picture until the gate opens.
+      'while its picture downloads',
+      (gate) => {
+        void gate.then(() => held.shift()!());
+        return () => held.length === 1;
+      },
+      ['/files/slow.png', '/files/b.png'],
+    ],
+  ])('%s does not reach the gallery', async (_name, hold, fetched) => {
+    const gate = new Completer<void>();
+    const reached = hold(gate.future);
+    const dio = new DioUtils();
+    const downloads = jest.spyOn(dio, 'download');
+    ImageSave.resetForTests(gallery, dio);
+    const first = save(`${origin}/files/slow.png`, 'first');
+    await waitFor(() => expect(reached()).toBe(true));
+    const second = save(`${origin}/files/b.png`, 'second');
+    expect((await first).response.msg).toBe('已被新的保存请求取代');
+    // The second call's permission passes the gate too.
+    gate.complete();
+    expect((await second).response).toMatchObject({ success: true });
+    await Promise.allSettled(downloads.mock.results.map((r) => r.value));
+    await new Promise(setImmediate);
+    expect(seen.map((s) => s.url)).toEqual(fetched);
+    expect(gallery.saved).toHaveLength(1);
+  });
+});
+
+describe('a server that never answers', () => {
+  let stalled: HeldServer;
+  beforeEach(async () => {
+    stalled = await HeldServer.start();
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await stalled.close();
+  });
+
+  it('is answered as a failure once the client’s 15 s connect time-out has passed', async () => {
+    // Sockets keep running on the real event loop; only the client's timers are faked.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    ImageSave.resetForTests(gallery, new DioUtils());
+    let answered = false;
+    const call = save(`${stalled.origin}/api/files/a.png`).finally(() => (answered = true));
+    while (stalled.requests.length === 0) await new Promise(setImmediate);
+    jest.advanceTimersByTime(14_999);
+    await new Promise(setImmediate);
+    expect(answered).toBe(false);
+    jest.advanceTimersByTime(1);
+    expect((await call).response).toEqual({
+      success: false,
+      path: '',
+      msg: '保存失败: 连接超时！',
+    });
+    expect(stalled.requests.map((r) => r.path)).toEqual(['files/a.png']);
+    expect(gallery.saved).toEqual([]);
+  });
 });

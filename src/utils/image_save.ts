@@ -1,6 +1,5 @@
-import { create } from 'axios';
-
 import { quoted } from '../bridge/script_text';
+import { DioUtils, failureText } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
 import { gallery } from '../platform/gallery';
 import type { GalleryApi } from '../platform/gallery/types';
@@ -21,13 +20,15 @@ export class SaveResponse {
   }
 }
 
-/** The gallery saves go to; tests hand in a fake. */
+/** The gallery saves go to, and the client whose time-outs downloads get; tests hand in others. */
 export class ImageSave {
   static gallery: GalleryApi = gallery;
+  static dio?: DioUtils;
 
-  /** Tests only: another gallery, and no save waiting. */
-  static resetForTests(api: GalleryApi): void {
+  /** Tests only: another gallery and client, and no save waiting. */
+  static resetForTests(api: GalleryApi, dio?: DioUtils): void {
     ImageSave.gallery = api;
+    ImageSave.dio = dio;
     _saveCompleter = undefined;
   }
 }
@@ -35,8 +36,6 @@ export class ImageSave {
 export const replacedSaveMessage = '已被新的保存请求取代';
 
 let _saveCompleter: Completer<SaveResponse> | undefined;
-
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** Where a page's image address is fetched from: as given when it begins with "http", else under the API base. */
 export function saveAddressOf(url: string): string {
@@ -54,29 +53,22 @@ export function saveImage(url: string): Promise<SaveResponse> {
 }
 
 async function _save(completer: Completer<SaveResponse>, address: string): Promise<void> {
+  // A save another one took over has been answered; it goes no step further.
+  const current = () => _saveCompleter === completer && !completer.isCompleted;
   try {
     await _requestPermission();
-    // A client of its own with the defaults, not the backend's: no session goes with it.
-    const reply = await create().get<unknown>(address, { responseType: 'arraybuffer' });
-    const result = await ImageSave.gallery.saveImage(bytesOf(reply.data), {
-      quality: 60,
-      name: 'hello',
-    });
+    if (!current()) return;
+    // No session goes with the download, and a stalled server times out as the client's do.
+    const bytes = await (ImageSave.dio ?? DioUtils.instance).download(address);
+    if (!current()) return;
+    const result = await ImageSave.gallery.saveImage(bytes, { quality: 60, name: 'hello' });
     completer.complete(new SaveResponse(result.isSuccess, result.filePath, result.errorMessage));
   } catch (e) {
-    completer.complete(new SaveResponse(false, '', `保存失败: ${errorText(e)}`));
+    completer.complete(new SaveResponse(false, '', `保存失败: ${failureText(e)}`));
   }
 }
 
 /** Asks to add pictures; the save is tried whatever the answer, and the gallery decides. */
 async function _requestPermission(): Promise<void> {
   LogUtil.d(`相册权限: ${await ImageSave.gallery.requestPermission()}`);
-}
-
-function bytesOf(data: unknown): Uint8Array {
-  if (data instanceof ArrayBuffer) return new Uint8Array(data);
-  // Node's client hands over a Buffer, which is a view of its own.
-  if (ArrayBuffer.isView(data))
-    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-  throw new TypeError('the download is not a list of bytes');
 }

@@ -15,6 +15,7 @@ import { deliver } from '../../jest/answer_script';
 import { initScreen, scaledScreen } from '../../jest/design_screen';
 import { renderNavigator, stack } from '../../jest/navigator';
 import { argb } from './color_util';
+import { Completer } from './completer';
 import { Dimens } from '../res/dimens';
 import { h, w } from './size_extension';
 import { UploadImage, uploadTargetOf } from './upload_image';
@@ -28,14 +29,14 @@ type Seen = { url: string; headers: http.IncomingHttpHeaders; body: string };
 function recordingServer() {
   const seen: Seen[] = [];
   const held: (() => void)[] = [];
-  const state = { reply: '{"status":"2000","data":"https://img/1.jpg"}' };
+  const state = { reply: '{"status":"2000","data":"https://img/1.jpg"}', status: 200 };
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('latin1');
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       seen.push({ url: req.url!, headers: req.headers, body });
-      held.push(() => res.end(state.reply));
+      held.push(() => res.writeHead(state.status).end(state.reply));
     });
   });
   return { server, seen, held, state };
@@ -128,6 +129,7 @@ beforeEach(async () => {
     s.seen.length = 0;
     s.held.length = 0;
     s.state.reply = '{"status":"2000","data":"https://img/1.jpg"}';
+    s.state.status = 200;
   }
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -189,7 +191,7 @@ describe('the sheet', () => {
 
 describe('uploading', () => {
   it('posts the picked photo as the part "file" and answers with the reply’s data', async () => {
-    api.state.reply = '{"data":"late"}';
+    api.state.reply = '{"status":"2000","data":"late"}';
     const call = upload('works');
     await choose('从手机相册选择', call);
     expect(screen.getByText('正在上传')).toBeTruthy();
@@ -210,8 +212,9 @@ describe('uploading', () => {
 
   it.each([
     ['no "data"', '{"status":"2000"}', ''],
-    ['"data" null', '{"data":null}', ''],
-    ['"data" that is no text', '{"data":{"id":5}}', '{"id":5}'],
+    ['"data" null', '{"status":"2000","data":null}', ''],
+    ['"data" that is no text', '{"status":"2000","data":{"id":5}}', '{"id":5}'],
+    ['the status as a number', '{"status":2000,"data":"x"}', 'x'],
   ])('answers success with a reply of %s', async (_name, reply, data) => {
     api.state.reply = reply;
     const call = upload('works');
@@ -253,8 +256,60 @@ describe('uploading', () => {
     },
   );
 
+  it.each<[string, number, string, string]>([
+    [
+      'a 413 with the backend’s envelope',
+      413,
+      '{"status":"4013","code":4013,"message":"图片不能超过 5MB","data":null}',
+      '上传失败: 图片不能超过 5MB',
+    ],
+    [
+      'a 415 with the backend’s envelope',
+      415,
+      '{"status":"4015","code":4015,"message":"只能上传图片","data":null}',
+      '上传失败: 只能上传图片',
+    ],
+    [
+      'a 413 from a proxy, in HTML',
+      413,
+      '<html>413 Request Entity Too Large</html>',
+      '上传失败: HTTP 413',
+    ],
+    [
+      'a 401 that still carries "data"',
+      401,
+      '{"status":"4001","message":"请先登录","data":"x"}',
+      '上传失败: 请先登录',
+    ],
+    ['a 500 whose body claims success', 500, '{"status":"2000","data":"x"}', '上传失败: HTTP 500'],
+    [
+      'a failure envelope',
+      200,
+      '{"status":"4001","message":"登录已过期","data":"x"}',
+      '上传失败: 登录已过期',
+    ],
+    [
+      'a failure envelope without a message',
+      200,
+      '{"status":5000,"message":"null"}',
+      '上传失败: 服务器未确认上传 (status 5000)',
+    ],
+    ['a reply without an envelope', 200, '{"data":"x"}', '上传失败: 服务器未确认上传'],
+  ])(
+    'answers %s as a failed upload, with the server’s message or its status',
+    async (_name, status, reply, msg) => {
+      api.state.status = status;
+      api.state.reply = reply;
+      const call = upload('works');
+      await choose('从手机相册选择', call);
+      expect(await call.answer()).toEqual({ success: false, data: '', msg });
+      expect(indicators()).toEqual([]);
+      expect(toasts()).toEqual([]);
+    },
+  );
+
   it('goes on when the back key closes the indicator, and answers all the same', async () => {
-    api.state.reply = '{"data":"late"}';
+    api.state.reply = '{"status":"2000","data":"late"}';
     const call = upload('works');
     await choose('从手机相册选择', call);
     expect(screen.getByText('正在上传')).toBeTruthy();
@@ -275,6 +330,68 @@ describe('uploading', () => {
     await waitFor(() => expect(screen.getAllByText('拍照')).toHaveLength(1));
     await choose('拍照', second);
     expect(await second.answer()).toMatchObject({ success: true, msg: '上传成功!' });
+  });
+});
+
+describe('a call taken over after its sheet closed', () => {
+  type Hold = (gate: Promise<void>, reached: () => void) => void;
+  it.each<[string, Hold, string[]]>([
+    [
+      'while its permission is asked',
+      (gate, reached) => {
+        picker.isGranted = () => (reached(), gate.then(() => true));
+      },
+      [],
+    ],
+    [
+      'while the picker is open',
+      (gate, reached) => {
+        const pick = picker.pick;
+        picker.pick = (source) => (reached(), gate.then(() => pick(source)));
+      },
+      ['album'],
+    ],
+  ])('%s goes no step further', async (_name, hold, picks) => {
+    const gate = new Completer<void>();
+    let atStep = false;
+    hold(gate.future, () => (atStep = true));
+    const uploads = jest.spyOn(dio, 'upload');
+    const first = upload('works', 'first');
+    fireEvent.press(await screen.findByText('从手机相册选择'));
+    await waitFor(() => expect(atStep).toBe(true));
+
+    const second = upload('works', 'second');
+    expect(await first.answer()).toEqual({ success: false, data: '', msg: '已被新的上传请求取代' });
+    await act(async () => {
+      gate.complete();
+      await new Promise(setImmediate);
+    });
+    expect(picker.picks).toEqual(picks);
+    expect(uploads).not.toHaveBeenCalled();
+    expect(indicators()).toEqual([]);
+    expect(api.seen).toEqual([]);
+
+    await choose('拍照', second);
+    expect(await second.answer()).toMatchObject({ success: true, msg: '上传成功!' });
+    expect(api.seen).toHaveLength(1);
+  });
+
+  it('shows no toast for a permission refused once the call was taken over', async () => {
+    picker.granted.clear();
+    const gate = new Completer<void>();
+    const request = picker.request;
+    let asked = false;
+    picker.request = (permission) => ((asked = true), gate.future.then(() => request(permission)));
+    const first = upload('works', 'first');
+    fireEvent.press(await screen.findByText('从手机相册选择'));
+    await waitFor(() => expect(asked).toBe(true));
+    void upload('works', 'second');
+    expect(await first.answer()).toMatchObject({ msg: '已被新的上传请求取代' });
+    await act(async () => {
+      gate.complete();
+      await new Promise(setImmediate);
+    });
+    expect(toasts()).toEqual([]);
   });
 });
 

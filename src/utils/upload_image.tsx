@@ -1,8 +1,7 @@
 import { quoted } from '../bridge/script_text';
 import { TrustedOrigins } from '../bridge/trusted_origins';
 import type { JsonMap } from '../network/base_resp';
-import { DioUtils, type UploadFile } from '../network/dio_utils';
-import { ExceptionHandle, HttpError } from '../network/error_handle';
+import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
 import type {
   ImagePermission,
   ImagePickerApi,
@@ -15,6 +14,7 @@ import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_
 import { Completer } from './completer';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
+import { TextUtil } from './text_util';
 import { ToastUtils } from './toast_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */
@@ -55,12 +55,6 @@ let indicator = new BusyIndicator('upload-progress');
 let _sheet: Completer<UploadResponse> | undefined;
 
 const dio = () => UploadImage.dio ?? DioUtils.instance;
-
-const errorText = (e: unknown): string => {
-  // The client's own failures read as the app words them elsewhere ("连接超时！").
-  if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
-  return e instanceof Error ? e.message : String(e);
-};
 
 /** Scheme, host and port of an http(s) address, lower case; none for anything else. */
 function originOf(address: string): string | undefined {
@@ -120,21 +114,27 @@ async function _postImage(
 ): Promise<void> {
   const answer = (success: boolean, data: string, msg: string) =>
     completer.complete(new UploadResponse(success, data, msg));
+  // A call another one took over has been answered; it goes no step further, as no one waits.
+  const current = () => _uploadCompleter === completer && !completer.isCompleted;
   const what = source === 'album' ? '相册' : '相机';
   try {
-    if (!(await checkPermisson(source === 'album' ? 'photos' : 'camera'))) {
+    if (!current()) return;
+    const granted = await checkPermisson(source === 'album' ? 'photos' : 'camera');
+    if (!current()) return;
+    if (!granted) {
       ToastUtils.showToast(`请前往设置开启APP的${what}权限`);
       answer(false, '', `未获得${what}权限`);
       return;
     }
     const picked = await ImagePickerUtil.picker.pick(source);
+    if (!current()) return;
     if (!picked) {
       answer(false, '', '未选择图片');
       return;
     }
     answer(true, await _uploadImg(picked, target), '上传成功!');
   } catch (e) {
-    answer(false, '', `上传失败: ${errorText(e)}`);
+    answer(false, '', `上传失败: ${failureText(e)}`);
   }
 }
 
@@ -142,7 +142,10 @@ async function _postImage(
 export const checkPermisson = (permission: ImagePermission): Promise<boolean> =>
   ImagePickerUtil.checkPermisson(permission);
 
-/** Posts the picture as the one part "file"; resolves with the reply's "data" as text. */
+/**
+ * Posts the picture as the one part "file"; resolves with the reply's "data" as text. A status
+ * other than 2xx, or an envelope whose status is not "2000", is a refusal and rejects.
+ */
 async function _uploadImg(
   picked: PickedImage,
   target: { url: string; sendToken: boolean },
@@ -152,10 +155,9 @@ async function _uploadImg(
   let reply: JsonMap;
   try {
     const name = picked.path.slice(picked.path.lastIndexOf('/') + 1);
-    const file: UploadFile = picked.blob
-      ? { name, blob: picked.blob.slice(0, picked.blob.size, 'image/jpg') }
-      : { name, uri: picked.path, type: 'image/jpg' };
+    const file: UploadFile = picked.blob ? { name, blob: picked.blob } : { name, uri: picked.path };
     reply = await dio().upload(target.url, file, { sendToken: target.sendToken });
+    assertAccepted(reply);
   } catch (e) {
     LogUtil.d(`上传失败: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
     throw e;
@@ -165,6 +167,17 @@ async function _uploadImg(
   if (!('data' in reply)) return '';
   const data = reply.data;
   return typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
+}
+
+/** Throws the server's refusal carried in a 2xx reply: its message, or its status. */
+function assertAccepted(reply: JsonMap): void {
+  const { status, message } = reply;
+  // A numeric status counts as its text, as the client reads every envelope.
+  if (status === '2000' || status === 2000) return;
+  if (typeof message === 'string' && !TextUtil.isEmpty(message)) throw new Error(message);
+  const shown =
+    typeof status === 'string' || typeof status === 'number' ? ` (status ${status})` : '';
+  throw new Error(`服务器未确认上传${shown}`);
 }
 
 function _showProgress(): void {

@@ -124,9 +124,7 @@ export class BasePage {
     let result: string | undefined = '';
     try {
       const name = image.path.slice(image.path.lastIndexOf('/') + 1);
-      const file: UploadFile = image.blob
-        ? { name, blob: image.blob }
-        : { name, uri: image.path, type: 'image/jpg' };
+      const file: UploadFile = image.blob ? { name, blob: image.blob } : { name, uri: image.path };
       this.setProgressText('正在上传');
       this.showProgress();
       let reply: JsonMap;

@@ -7,7 +7,7 @@ import { BridgeUtils } from '../../bridge/utils';
 import { DioUtils } from '../../network/dio_utils';
 import { HttpApi } from '../../network/http_api';
 import { createFakeWechat, type FakeWechat } from '../../platform/wechat/fake';
-import type { WechatMessage } from '../../platform/wechat/types';
+import type { WechatMessage, WechatReply } from '../../platform/wechat/types';
 import { deliver } from '../../../jest/answer_script';
 import { WeixinCall } from './weixin_pay';
 
@@ -264,6 +264,32 @@ describe('the slot pay and share share', () => {
     await reachedWechat(2);
     wechat.respond({ kind: 'pay', errCode: -2 });
     expect(await outcomeOf(second)).toEqual({ success: false, msg: '取消支付!' });
+  });
+
+  it.each<[string, () => ReturnType<typeof post>, WechatReply, WechatReply, object]>([
+    [
+      'a payment hears no share response',
+      () => pay('MX1'),
+      { kind: 'share', errCode: 0, shareType: 'web' },
+      { kind: 'pay', errCode: -2 },
+      { success: false, msg: '取消支付!' },
+    ],
+    [
+      'a share hears no pay response',
+      () => share({ type: 'web', webPage: 'https://a/' }),
+      { kind: 'pay', errCode: 0 },
+      { kind: 'share', errCode: 0, shareType: 'web' },
+      { success: true, msg: '分享成功已返回!' },
+    ],
+  ])('%s, and waits for its own', async (_name, start, other, own, outcome) => {
+    const call = start();
+    await reachedWechat(1);
+    wechat.respond(other);
+    // The other kind's response, handled, left the call waiting.
+    await new Promise(setImmediate);
+    expect(call.scripts).toEqual([]);
+    wechat.respond(own);
+    expect(await outcomeOf(call)).toEqual(outcome);
   });
 
   it('does not open WeChat for a payment replaced while its order was fetched', async () => {

@@ -37,18 +37,21 @@ export class WeixinCall {
     WeixinCall.dio = dio;
     WeixinCall.payInfoUrl = payInfoUrl;
     _payCompleter = undefined;
-    _atWechat = false;
+    _awaiting = undefined;
     _listened = false;
   }
 }
 
 export const replacedMessage = '已被新的微信请求取代';
 
-// WeChat's responses name no request, so pay and share wait in one slot, and a response
-// completes whichever call holds it, once that call has reached WeChat: until then a response
-// belongs to a call the newer one replaced.
+/** The kinds of call that wait for WeChat's response. */
+export type WechatCallKind = 'pay' | 'share';
+
+// WeChat's responses name no request, so pay and share wait in one slot. A response completes
+// the call there once that call has reached WeChat, and only a call of its own kind: before,
+// or of the other kind, it belongs to a call the newer one replaced.
 let _payCompleter: Completer<WechatResponse> | undefined;
-let _atWechat = false;
+let _awaiting: WechatCallKind | undefined;
 let _listened = false;
 
 export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -58,13 +61,13 @@ export function _takeSlot(): Completer<WechatResponse> {
   _payCompleter?.complete(new WechatResponse(false, replacedMessage));
   const completer = new Completer<WechatResponse>();
   _payCompleter = completer;
-  _atWechat = false;
+  _awaiting = undefined;
   return completer;
 }
 
-/** The call is about to reach WeChat: the next response is its answer. */
-export function _handingOver(completer: Completer<WechatResponse>): void {
-  if (_payCompleter === completer) _atWechat = true;
+/** The call is about to reach WeChat: the next response of its kind is its answer. */
+export function _handingOver(completer: Completer<WechatResponse>, kind: WechatCallKind): void {
+  if (_payCompleter === completer) _awaiting = kind;
 }
 
 const failWith = (completer: Completer<WechatResponse>) => (msg: string) =>
@@ -111,7 +114,7 @@ async function _onPayInfo(completer: Completer<WechatResponse>, params: JsonMap)
   if (completer.isCompleted) return;
   // Listening before the hand-over, so no response can come first.
   _listen();
-  _handingOver(completer);
+  _handingOver(completer, 'pay');
   try {
     if (!(await wechatPay(payment))) fail('支付失败:微信未能调起支付');
   } catch (e) {
@@ -160,7 +163,7 @@ export function _listen(): void {
 
 function _onResponse(response: WechatReply): void {
   const answer = answerOf(response);
-  if (answer && _atWechat) _payCompleter?.complete(answer);
+  if (answer && response.kind === _awaiting) _payCompleter?.complete(answer);
 }
 
 function answerOf(response: WechatReply): WechatResponse | undefined {

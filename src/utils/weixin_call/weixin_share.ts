@@ -96,7 +96,7 @@ async function _handOver(completer: Completer<WechatResponse>, args: ShareArgs):
     }
     if (completer.isCompleted) return;
     _listen();
-    _handingOver(completer);
+    _handingOver(completer, 'share');
     handedOver = await wechatShare(args);
   } catch (e) {
     LogUtil.d(`分享执行错误,请检查入参.${errorText(e)}`);
