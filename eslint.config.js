@@ -42,6 +42,7 @@ module.exports = defineConfig([
       '.expo/*',
       'e2e/.web-build/*',
       'bench/.build/*',
+      'packages/*/dist/*',
       '**/*.json',
     ],
   },

@@ -34,6 +34,8 @@ module.exports = {
     { displayName: 'app-android', ...app, preset: 'jest-expo/android', testMatch: appTests },
     { displayName: 'bench', ...app, testMatch: ['<rootDir>/bench/**/*.bench.ts'] },
     { displayName: 'dev', ...node, testMatch: ['<rootDir>/dev/**/*.test.ts'] },
+    // The web pages' bridge client.
+    { displayName: 'rc-bridge', ...node, testMatch: ['<rootDir>/packages/**/*.test.ts'] },
     // Our config plugins, and the native projects that `expo prebuild` makes with them.
     { displayName: 'native-config', ...node, testMatch: ['<rootDir>/plugins/**/*.test.ts'] },
     {

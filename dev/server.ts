@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import { buildSettings } from '../app.config';
 import { Accounts, type Clock } from './backend/accounts';
+import { BRIDGE_SCRIPT_PATH, bridgeScript } from './backend/bridge_script';
 import { closeConnectionsOnClose } from './backend/closing';
 import { CODE_TTL_MS, Codes, RecentCodes, type SmsSender } from './backend/codes';
 import type { Services } from './backend/context';
@@ -239,6 +240,15 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
       const query = request.url.slice('/site'.length);
       return reply.redirect(`/site/${query}`, 301);
     },
+  });
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: BRIDGE_SCRIPT_PATH,
+    handler: async (_request, reply) =>
+      reply
+        .type('text/javascript; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(await bridgeScript()),
   });
   app.register(fastifyStatic, {
     root: SITE_DIR,

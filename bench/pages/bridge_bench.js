@@ -6,10 +6,10 @@
 (function () {
   'use strict';
 
-  /** @typedef {import('../../dev/site/bridge.js').MoxingBridge} MoxingBridge */
-  /** @typedef {import('../../dev/site/bridge.js').BridgeAnswer} BridgeAnswer */
+  /** @typedef {import('../../packages/rc-bridge/src').RcBridge} RcBridge */
+  /** @typedef {import('../../packages/rc-bridge/src').RcAnswer} RcAnswer */
 
-  const win = /** @type {Window & { bridge: MoxingBridge, bench?: object }} */ (
+  const win = /** @type {Window & { bridge: RcBridge, bench?: object }} */ (
     /** @type {any} */ (window)
   );
   const bridge = win.bridge;
@@ -19,9 +19,9 @@
   const answers = new Map();
   const handle = bridge.handleCallBack;
   bridge.handleCallBack = (raw) => {
-    const key = /** @type {BridgeAnswer} */ (raw)?.key;
+    const key = /** @type {RcAnswer} */ (raw)?.key;
     if (typeof key === 'string') answers.set(key, (answers.get(key) ?? 0) + 1);
-    handle(raw);
+    return handle(raw);
   };
 
   /** @type {Map<string, () => void>} */

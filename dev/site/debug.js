@@ -5,10 +5,11 @@
 (function () {
   'use strict';
 
-  /** @typedef {import('./bridge.js').MoxingBridge} MoxingBridge */
-  /** @typedef {import('./bridge.js').BridgeAnswer} BridgeAnswer */
+  /** @typedef {import('../../packages/rc-bridge/src').RcBridge} RcBridge */
+  /** @typedef {import('../../packages/rc-bridge/src').RcAnswer} RcAnswer */
+  /** @typedef {import('../../packages/rc-bridge/src').ShareOptions} ShareOptions */
 
-  const win = /** @type {Window & { bridge: MoxingBridge, rcAtStart?: boolean }} */ (
+  const win = /** @type {Window & { bridge: RcBridge, rcAtStart?: boolean }} */ (
     /** @type {any} */ (window)
   );
   const bridge = win.bridge;
@@ -32,9 +33,8 @@
 
   /** @param {unknown} error */
   function failure(error) {
-    const reason = /** @type {{ reason?: string }} */ (error).reason;
-    const message = error instanceof Error ? error.message : String(error);
-    return reason === 'timeout' ? '无应答' : `失败 ${message}`;
+    if (error instanceof bridge.RcError && error.reason === 'timeout') return '无应答';
+    return `失败 ${error instanceof Error ? error.message : String(error)}`;
   }
 
   // Counts every answer the app delivers, by key, to show that none is lost or doubled.
@@ -42,9 +42,9 @@
   const answers = new Map();
   const handle = bridge.handleCallBack;
   bridge.handleCallBack = (raw) => {
-    const key = /** @type {BridgeAnswer} */ (raw)?.key;
+    const key = /** @type {RcAnswer} */ (raw)?.key;
     if (typeof key === 'string') answers.set(key, (answers.get(key) ?? 0) + 1);
-    handle(raw);
+    return handle(raw);
   };
 
   /** @type {Record<string, () => Promise<string>>} */
@@ -53,17 +53,17 @@
     user: async () => JSON.stringify(await bridge.getUser()),
     device: async () => JSON.stringify(await bridge.getDevice()),
     reopen: async () => {
-      await bridge.redirect({ url: '/debug', title: '接口调试' });
+      await bridge.router.redirect({ url: '/debug', title: '接口调试' });
       return '已打开';
     },
     mine: async () => {
-      await bridge.push({ url: '/mine', title: '我的大赛' });
+      await bridge.router.push({ url: '/mine', title: '我的大赛' });
       return '已打开';
     },
-    pages: async () => JSON.stringify(await bridge.getCurrentPages()),
-    back: async () => ((await bridge.back(1)) ? '已返回' : '已经是最后一页'),
+    pages: async () => JSON.stringify(await bridge.router.getCurrentPages()),
+    back: async () => ((await bridge.router.back({ delta: 1 })) ? '已返回' : '已经是最后一页'),
     malformed: async () => {
-      bridge.sendRaw('{"method": "getToken", "key": ');
+      await bridge.sendRaw('{"method": "getToken", "key": ');
       const answer = await bridge.call('getToken', {}, { timeout: 1500 }).catch(failure);
       return typeof answer === 'string' ? answer : '有应答';
     },
@@ -87,7 +87,7 @@
   };
 
   const picture = `${location.origin}/files/app_login.png`;
-  /** @param {import('./bridge.js').ShareOptions} options */
+  /** @param {ShareOptions} options */
   const share = async (options) => JSON.stringify(await bridge.share(options));
   Object.assign(calls, {
     shareText: () => share({ source: '墨星杯书画大赛报名开始了' }),
@@ -120,7 +120,8 @@
     shareFile: () =>
       share({ type: 'file', source: `${location.origin}/site/agreement`, title: '参赛承诺书' }),
     // A path, not an address: the app fetches it under its API base.
-    saveRelative: async () => JSON.stringify(await bridge.saveImage('files/app_login.png')),
+    saveRelative: async () =>
+      JSON.stringify(await bridge.saveImage({ url: 'files/app_login.png' })),
   });
 
   for (const button of document.querySelectorAll('[data-call]')) {

@@ -1,14 +1,15 @@
 // @ts-check
 // The stand-in web host's page scripts. Each page names itself in <body data-page="...">;
-// everything the app offers is reached through window.bridge (bridge.js).
+// everything the app offers is reached through window.bridge (/site/bridge.js, the page client
+// of packages/rc-bridge).
 
 (function () {
   'use strict';
 
-  /** @typedef {import('./bridge.js').MoxingBridge} MoxingBridge */
-  /** @typedef {import('./bridge.js').BridgeError} BridgeError */
+  /** @typedef {import('../../packages/rc-bridge/src').RcBridge} RcBridge */
+  /** @typedef {import('../../packages/rc-bridge/src').Route} Route */
 
-  const bridge = /** @type {MoxingBridge} */ (/** @type {any} */ (window).bridge);
+  const bridge = /** @type {RcBridge} */ (/** @type {any} */ (window).bridge);
   const WEB_BASE = '/site';
   const API = `${WEB_BASE}/api`;
 
@@ -97,10 +98,11 @@
 
   // --- the app ------------------------------------------------------------------------
 
-  const inApp = bridge.isAvailable();
+  /** Inside the app: RC is there, at once or within the client's wait at start. */
+  const inApp = () => bridge.ready();
 
-  function showBrowserNote() {
-    if (inApp) return;
+  async function showBrowserNote() {
+    if (await inApp()) return;
     const main = document.querySelector('main');
     main?.prepend(
       h(
@@ -113,7 +115,7 @@
 
   /** The app's session token, or "" when nobody is logged in (or outside the app). */
   async function token() {
-    if (!inApp) return '';
+    if (!(await inApp())) return '';
     try {
       return await bridge.getToken();
     } catch {
@@ -127,7 +129,7 @@
    * @param {(token: string) => void} onLogin
    */
   function login(onLogin) {
-    bridge.push({ url: '/login', isNative: true }).catch((error) => toast(messageOf(error)));
+    bridge.router.push({ url: '/login', isNative: true }).catch((error) => toast(messageOf(error)));
     let tries = 0;
     const timer = setInterval(async () => {
       tries += 1;
@@ -137,11 +139,11 @@
     }, 2000);
   }
 
-  /** @param {import('./bridge.js').Route} route */
+  /** @param {Route} route */
   function open(route) {
-    bridge.push({ hasTopBar: true, isBack: true, ...route }).catch((error) => {
+    bridge.router.push({ hasTopBar: true, isBack: true, ...route }).catch((error) => {
       // Outside the app the page opens in place; routes are paths under the web host.
-      if (/** @type {BridgeError} */ (error).reason === 'unavailable') {
+      if (error instanceof bridge.RcError && error.reason === 'unavailable') {
         location.href = /^https?:/.test(route.url) ? route.url : WEB_BASE + route.url;
       } else toast(messageOf(error));
     });
@@ -152,7 +154,7 @@
       el.addEventListener('click', (event) => {
         event.preventDefault();
         const index = Number(/** @type {HTMLElement} */ (el).dataset.tab);
-        bridge.switchTab(index).catch((error) => toast(messageOf(error)));
+        bridge.router.switch({ index }).catch((error) => toast(messageOf(error)));
       });
     }
     for (const el of document.querySelectorAll('a[data-route]')) {
@@ -169,12 +171,12 @@
   async function home() {
     const box = byId('login-state');
     const render = async () => {
-      box.replaceChildren();
-      if (!inApp) {
-        box.append(h('p', { class: 'muted' }, '在墨星杯 App 中打开后显示登录状态。'));
+      if (!(await inApp())) {
+        box.replaceChildren(h('p', { class: 'muted' }, '在墨星杯 App 中打开后显示登录状态。'));
         return;
       }
       const user = await bridge.getUser();
+      box.replaceChildren();
       if (!user.token) {
         const button = h('button', { class: 'btn small', type: 'button' }, '去登录');
         button.addEventListener('click', () => login(() => render()));
@@ -255,7 +257,7 @@
         status(out, '请填写参赛人姓名', 'error');
         return;
       }
-      if (!inApp) {
+      if (!(await inApp())) {
         status(out, '请在墨星杯 App 中报名并支付', 'error');
         return;
       }
@@ -274,7 +276,7 @@
           body: { groupId, participant },
         });
         status(out, `订单 ${order.orderCode}（¥${order.amount}）已创建，正在调起微信支付…`);
-        const paid = await bridge.pay(order.orderCode);
+        const paid = await bridge.pay({ code: order.orderCode });
         if (!paid.success) {
           status(out, paid.msg || '支付未完成', 'error');
           return;
@@ -311,7 +313,7 @@
       const share = h('button', { class: 'btn small ghost', type: 'button' }, '分享');
       save.addEventListener('click', () =>
         bridge
-          .saveImage(work.url)
+          .saveImage({ url: work.url })
           .then((r) =>
             r.success
               ? status(out, `已保存到相册：${r.path}`, 'ok')
@@ -352,7 +354,7 @@
     };
 
     byId('upload').addEventListener('click', async () => {
-      if (!inApp) {
+      if (!(await inApp())) {
         status(out, '请在墨星杯 App 中上传作品', 'error');
         return;
       }
@@ -362,7 +364,7 @@
         return;
       }
       try {
-        const result = await bridge.uploadImage(`${location.origin}${API}/works`);
+        const result = await bridge.uploadImage({ url: `${location.origin}${API}/works` });
         if (result.success && result.data) {
           status(out, result.msg, 'ok');
           await refresh();
@@ -396,18 +398,14 @@
   async function mine() {
     const box = byId('mine');
     const render = async () => {
-      box.replaceChildren();
       const current = await token();
+      const here = await inApp();
+      box.replaceChildren();
       if (!current) {
         const button = h('button', { class: 'btn', type: 'button' }, '去登录');
         button.addEventListener('click', () => login(() => render()));
         box.append(
-          h(
-            'div',
-            { class: 'card' },
-            h('p', {}, '登录后查看我的报名与作品。'),
-            inApp ? button : '',
-          ),
+          h('div', { class: 'card' }, h('p', {}, '登录后查看我的报名与作品。'), here ? button : ''),
         );
         return;
       }
@@ -473,7 +471,7 @@
   /** @type {Record<string, () => Promise<void>>} */
   const pages = { home, game, works, mine };
 
-  showBrowserNote();
+  void showBrowserNote();
   wireNavigation();
   const page = pages[document.body.dataset.page ?? ''];
   page?.().catch((error) => toast(messageOf(error)));
