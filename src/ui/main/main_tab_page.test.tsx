@@ -1,14 +1,7 @@
-import {
-  act,
-  configure,
-  fireEvent,
-  screen,
-  waitFor,
-  within,
-  type ReactTestInstance,
-} from '@testing-library/react-native';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import Toast from 'react-native-root-toast';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeWebViews } from '../../platform/web_view/fake';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
