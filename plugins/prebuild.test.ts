@@ -8,6 +8,7 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { channelScript } from '../src/platform/web_view/channel_script';
 import { projectRoot } from './test_support';
 import { unusedAndroidPermissions, usageTexts } from './with_permissions';
 
@@ -130,6 +131,66 @@ describe('the Android project', () => {
     expect(defaultConfig).toContain(
       "manifestPlaceholders += [JPUSH_APPKEY: 'abcdefabcdefabcdefabcdef', JPUSH_CHANNEL: 'qm_channel']",
     );
+  });
+
+  it('links a web view library that registers the channel script at document start', () => {
+    // Every install (npm install, npm ci) applies the library's patch under patches/.
+    expect(JSON.parse(read('package.json')).scripts.postinstall).toBe('patch-package');
+    expect(fs.readdirSync(path.join(work, 'patches'))).toContain(
+      'react-native-webview+13.16.1.patch',
+    );
+    // The libraries the Android build compiles, as its settings.gradle asks autolinking for them.
+    const config = spawnSync(
+      process.execPath,
+      [
+        '--no-warnings',
+        '--eval',
+        "require('expo/bin/autolinking')",
+        'expo-modules-autolinking',
+        'react-native-config',
+        '--json',
+        '--platform',
+        'android',
+      ],
+      { cwd: path.join(work, 'android'), encoding: 'utf8' },
+    );
+    expect(read('android/settings.gradle')).toContain(
+      'ex.autolinkLibrariesFromCommand(expoAutolinking.rnConfigCommand)',
+    );
+    const { sourceDir } = JSON.parse(config.stdout).dependencies['react-native-webview'].platforms
+      .android as { sourceDir: string };
+    const source = (file: string) =>
+      fs.readFileSync(
+        path.join(sourceDir, 'src/main/java/com/reactnativecommunity/webview', file),
+        'utf8',
+      );
+
+    const view = source('RNCWebView.java');
+    const register = view.slice(view.indexOf('public void updateDocumentStartScript()'));
+    expect(register).toMatch(
+      /isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)[^]*WebViewCompat\.addDocumentStartJavaScript\(\s*this, script, allowedOriginRulesOf\(injectedJSBeforeContentLoaded\)\)/,
+    );
+    // Registered, it is no longer evaluated from onPageStarted.
+    expect(view).toMatch(
+      /if \(documentStartScriptHandler == null\) \{\s*evaluateJavascriptWithFallback\("\(function\(\) \{\\n" \+ injectedJSBeforeContentLoaded/,
+    );
+    // Registered before the first source loads.
+    const manager = source('RNCWebViewManagerImpl.kt');
+    const transaction = manager.slice(manager.indexOf('fun onAfterUpdateTransaction'));
+    expect(transaction.indexOf('updateDocumentStartScript()')).toBeGreaterThan(0);
+    expect(transaction.indexOf('updateDocumentStartScript()')).toBeLessThan(
+      transaction.indexOf('loadSource(viewWrapper, source)'),
+    );
+
+    // The origins the library reads from the app's channel script are the app's.
+    const [, javaPattern] = /Pattern\.compile\("(.*)"\)/.exec(view) ?? [];
+    const rules = new RegExp(javaPattern.replace(/\\\\/g, '\\')).exec(
+      channelScript('secret', ['https://www.example.cn', 'http://127.0.0.1:8787']),
+    );
+    expect(rules?.[1].trim().split(/\s+/)).toEqual([
+      'https://www.example.cn',
+      'http://127.0.0.1:8787',
+    ]);
   });
 
   it('draws the launcher and launch screen from the logo on the brand red', () => {

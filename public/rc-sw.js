@@ -2,7 +2,8 @@
 // find window.RC before its own scripts run, which no script of the app can arrange for a
 // frame; this worker does, by putting a small script at the top of every page loaded into a
 // frame. The script defines RC only in the app's own channel frames and hands each posted
-// text to the app together with the sender, so the app can tell who sent it.
+// text to the app stamped with the secret the app gave that frame, so the app can tell the
+// page's own posts from those of any frame inside it.
 
 const ORIGIN = self.location.origin;
 
@@ -15,8 +16,9 @@ const CHANNEL_SCRIPT =
   `var origin = ${JSON.stringify(ORIGIN)};` +
   'app.postMessage({ rcPageStarted: location.href }, origin);' +
   "if (frame.getAttribute('data-rc-view') !== 'channel') return;" +
+  "var secret = frame.getAttribute('data-rc-secret') || '';" +
   'window.RC = { postMessage: function (message) {' +
-  ' app.postMessage({ rcChannel: String(message) }, origin); } };' +
+  ' app.postMessage({ rcChannel: secret + String(message) }, origin); } };' +
   '})();</script>';
 
 self.addEventListener('install', () => self.skipWaiting());

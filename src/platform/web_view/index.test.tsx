@@ -45,22 +45,78 @@ describe('the phone web view', () => {
     expect(native.props.onShouldStartLoadWithRequest).toBeUndefined();
   });
 
-  it('gives channel pages RC before their scripts, and hands on each text with its sender', () => {
+  interface Page {
+    top?: Page;
+    RC?: { postMessage(m: unknown): void };
+    ReactNativeWebView: { postMessage(m: string): void };
+  }
+
+  /** Runs the view's channel script in a frame of `origin` and gives what the frame posts. */
+  function runScript(script: string, origin: string, { subFrame = false } = {}) {
+    const posted: string[] = [];
+    const page: Page = { ReactNativeWebView: { postMessage: (m) => posted.push(m) } };
+    page.top = subFrame ? { ...page } : page;
+    new Function('window', 'location', script)(page, { origin });
+    return { page, posted };
+  }
+
+  it('gives a trusted page RC in its main frame, and hands on what it posts with its sender', () => {
     const onChannelMessage = jest.fn();
     const { native } = renderView({ onChannelMessage });
-    const script: string = native.props.injectedJavaScriptBeforeContentLoaded;
-    const posted: string[] = [];
-    const page = { ReactNativeWebView: { postMessage: (m: string) => posted.push(m) } } as {
-      RC?: { postMessage(m: unknown): void };
-      ReactNativeWebView: unknown;
-    };
-    new Function('window', script)(page);
-    page.RC!.postMessage('{"method":"getToken"}');
-    expect(posted).toEqual(['{"method":"getToken"}']);
     expect(native.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    const { page, posted } = runScript(
+      native.props.injectedJavaScriptBeforeContentLoaded,
+      'http://127.0.0.1:8787',
+    );
+    page.RC!.postMessage('{"method":"getToken"}');
+    native.props.onMessage(event({ data: posted[0], url: 'http://127.0.0.1:8787/site/' }));
+    expect(onChannelMessage.mock.calls).toEqual([
+      ['{"method":"getToken"}', 'http://127.0.0.1:8787/site/'],
+    ]);
+  });
 
-    native.props.onMessage(event({ data: 'text', url: 'https://h.example' }));
-    expect(onChannelMessage).toHaveBeenCalledWith('text', 'https://h.example');
+  it.each<[string, { origin: string; subFrame?: boolean }]>([
+    ['a sub-frame of the page', { origin: 'http://127.0.0.1:8787', subFrame: true }],
+    ['a page of another origin', { origin: 'https://other.example' }],
+  ])('gives %s no RC', (_, { origin, subFrame }) => {
+    const { native } = renderView({ onChannelMessage: jest.fn() });
+    const script: string = native.props.injectedJavaScriptBeforeContentLoaded;
+    expect(runScript(script, origin, { subFrame }).page.RC).toBeUndefined();
+  });
+
+  it('drops a text without its own view’s secret, whatever the platform says sent it', () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const mine = jest.fn();
+    const view = renderView({ onChannelMessage: mine }).native;
+    const other = renderView({ onChannelMessage: jest.fn() }).native;
+    const stamped = (native: typeof view) => {
+      const { page, posted } = runScript(
+        native.props.injectedJavaScriptBeforeContentLoaded,
+        'http://127.0.0.1:8787',
+      );
+      page.RC!.postMessage('{"method":"router.push","data":{"url":"/mine"}}');
+      return posted[0];
+    };
+    const url = 'http://127.0.0.1:8787/site/';
+    // A frame calling the native handler itself, another view's page, and a text cut short.
+    for (const data of ['{"method":"router.push","data":{"url":"/mine"}}', stamped(other)]) {
+      view.props.onMessage(event({ data, url }));
+    }
+    view.props.onMessage(event({ data: stamped(view).slice(0, 20), url }));
+    expect(mine).not.toHaveBeenCalled();
+    expect(log.mock.calls.flat()).toEqual(
+      Array(3).fill('web view message dropped: not posted by its page on RC'),
+    );
+    view.props.onMessage(event({ data: stamped(view), url }));
+    expect(mine).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+  });
+
+  it('names the trusted origins for Android to register the script at document start', () => {
+    const { native } = renderView({ onChannelMessage: jest.fn() });
+    expect(native.props.injectedJavaScriptBeforeContentLoaded).toMatch(
+      /^\/\*allowedOriginRules: http:\/\/127\.0\.0\.1:8787\*\/\n/,
+    );
   });
 
   it('gives plain pages no channel', () => {

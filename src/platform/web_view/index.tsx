@@ -1,12 +1,11 @@
+import { uuid } from 'expo-modules-core';
 import { useEffect, useRef, useState } from 'react';
-import { WebView as NativeWebView } from 'react-native-webview';
+import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
+import { TrustedOrigins } from '../../bridge/trusted_origins';
+import { LogUtil } from '../../utils/log_util';
+import { channelScript, unstamped } from './channel_script';
 import type { WebViewComponent, WebViewController } from './types';
-
-// Before the page's scripts on every navigation, main frame only (sub-frames get no channel).
-const channelScript =
-  'window.RC = { postMessage: function (message) { ' +
-  'window.ReactNativeWebView.postMessage(String(message)); } }; true;';
 
 export const WebView: WebViewComponent = ({
   url,
@@ -20,6 +19,10 @@ export const WebView: WebViewComponent = ({
   const view = useRef<NativeWebView>(null);
   const state = useRef<{ canGoBack: boolean; url?: string }>({ canGoBack: false, url });
   const [source] = useState(() => ({ uri: url }));
+  // A UUID v4 from the platform's secure generator (SecureRandom, Foundation's UUID); Hermes
+  // has no `crypto`.
+  const [secret] = useState(() => uuid.v4());
+  const [script] = useState(() => channelScript(secret, TrustedOrigins.origins));
   const [controller] = useState<WebViewController>(() => ({
     evaluateJavascript: (script) => view.current?.injectJavaScript(script),
     canGoBack: () => state.current.canGoBack,
@@ -42,12 +45,19 @@ export const WebView: WebViewComponent = ({
       mediaPlaybackRequiresUserAction
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={allowsBackForwardNavigationGestures}
-      injectedJavaScriptBeforeContentLoaded={onChannelMessage ? channelScript : undefined}
+      injectedJavaScriptBeforeContentLoaded={onChannelMessage ? script : undefined}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      // Android reports the sending frame's origin, iOS the sending frame's address.
       onMessage={
         onChannelMessage
-          ? (event) => onChannelMessage(event.nativeEvent.data, event.nativeEvent.url)
+          ? (event: WebViewMessageEvent) => {
+              const text = unstamped(event.nativeEvent.data, secret);
+              if (text === undefined) {
+                LogUtil.d('web view message dropped: not posted by its page on RC');
+                return;
+              }
+              // Android reports the sending frame's origin, iOS the sending frame's address.
+              onChannelMessage(text, event.nativeEvent.url);
+            }
           : undefined
       }
       onNavigationStateChange={(event) => {

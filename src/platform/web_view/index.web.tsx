@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import { LogUtil } from '../../utils/log_util';
+import { unstamped } from './channel_script';
 import type { WebViewComponent, WebViewController, WebViewProps } from './types';
 
 type FrameWindow = Window & {
@@ -12,7 +13,14 @@ type FrameWindow = Window & {
 
 interface Host {
   frame: HTMLIFrameElement;
+  /** Read by the worker's script in each page of the frame, which stamps the page's posts. */
+  secret: string;
   props: () => WebViewProps;
+}
+
+function newSecret(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return `${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}:`;
 }
 
 // The worker gives every page of a channel frame its "RC" before the page's scripts run.
@@ -49,22 +57,31 @@ if (typeof window !== 'undefined') {
     if (!host) return;
     const { rcChannel, rcPageStarted } = data as { rcChannel?: unknown; rcPageStarted?: unknown };
     const props = host.props();
-    // The origin is the browser's word for who posted, whatever the text claims.
-    if (typeof rcChannel === 'string') props.onChannelMessage?.(rcChannel, event.origin);
-    else if (typeof rcPageStarted === 'string' && event.source === host.frame.contentWindow) {
+    if (rcChannel !== undefined) {
+      const text = unstamped(rcChannel, host.secret);
+      if (text === undefined) {
+        LogUtil.d('web view message dropped: not posted by its page on RC');
+        return;
+      }
+      // The origin is the browser's word for who posted, whatever the text claims.
+      props.onChannelMessage?.(text, event.origin);
+    } else if (typeof rcPageStarted === 'string' && event.source === host.frame.contentWindow) {
       props.onPageStarted?.(rcPageStarted);
     }
   });
 }
 
-function frameWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+/** The frame's window while it shows a page of the app's origin; another's is not ours to read. */
+function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
+  // Null for a page of another origin, and asking touches nothing of its window.
+  if (!frame.contentDocument) return undefined;
   return (frame.contentWindow as FrameWindow | null) ?? undefined;
 }
 
 function controllerOf(frame: HTMLIFrameElement, loads: { count: number }): WebViewController {
   return {
     evaluateJavascript(script) {
-      const win = frameWindow(frame);
+      const win = readableWindow(frame);
       if (!win) return;
       try {
         // Run in the frame's own global, as a script of its page.
@@ -75,26 +92,20 @@ function controllerOf(frame: HTMLIFrameElement, loads: { count: number }): WebVi
       }
     },
     canGoBack() {
-      try {
-        return frameWindow(frame)?.navigation?.canGoBack ?? loads.count > 1;
-      } catch {
-        return false;
-      }
+      const win = readableWindow(frame);
+      return win ? (win.navigation?.canGoBack ?? loads.count > 1) : false;
     },
     goBack() {
+      const win = readableWindow(frame);
+      if (!win) return;
       loads.count = Math.max(1, loads.count - 2);
-      frameWindow(frame)?.history.back();
+      win.history.back();
     },
     reload() {
-      frameWindow(frame)?.location.reload();
+      readableWindow(frame)?.location.reload();
     },
     currentUrl() {
-      try {
-        return frameWindow(frame)?.location.href;
-      } catch {
-        // Another origin: not ours to read.
-        return undefined;
-      }
+      return readableWindow(frame)?.location.href;
     },
   };
 }
@@ -106,6 +117,7 @@ export const WebView: WebViewComponent = (props) => {
     latest.current = props;
   });
   const channel = props.onChannelMessage !== undefined;
+  const [secret] = useState(newSecret);
   const [src, setSrc] = useState<string | undefined>(undefined);
   const [initial] = useState(props.url);
 
@@ -121,7 +133,7 @@ export const WebView: WebViewComponent = (props) => {
     const element = frame.current;
     if (!element || src === undefined) return;
     const loads = { count: 0 };
-    const host: Host = { frame: element, props: () => latest.current };
+    const host: Host = { frame: element, secret, props: () => latest.current };
     hosts.add(host);
     const onLoad = () => {
       loads.count += 1;
@@ -135,7 +147,7 @@ export const WebView: WebViewComponent = (props) => {
       element.removeEventListener('load', onLoad);
       hosts.delete(host);
     };
-  }, [src]);
+  }, [src, secret]);
 
   return (
     <View style={[{ flex: 1, overflow: 'hidden' }, props.style]}>
@@ -145,6 +157,7 @@ export const WebView: WebViewComponent = (props) => {
           src={src}
           title="web view"
           data-rc-view={channel ? 'channel' : 'plain'}
+          data-rc-secret={channel ? secret : undefined}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
         />
       )}

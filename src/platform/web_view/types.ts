@@ -17,9 +17,9 @@ export interface WebViewProps {
   /** The first address; later navigation is the page's own. */
   url: string;
   /**
-   * Given: every page of the view finds `window.RC.postMessage` before its own scripts run,
-   * and each posted text arrives here with the address (or at least the origin) of the frame
-   * that posted it.
+   * Given: the main frame of every trusted page of the view finds `window.RC.postMessage`
+   * before its own scripts run, and each text it posts there arrives here with the address (or
+   * at least the origin) of the frame that posted it. Nothing another frame posts arrives.
    */
   onChannelMessage?: (text: string, senderUrl: string | undefined) => void;
   onCreated?: (controller: WebViewController) => void;

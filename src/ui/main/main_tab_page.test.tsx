@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import Toast from 'react-native-root-toast';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeWebViews } from '../../platform/web_view/fake';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
@@ -17,6 +18,35 @@ const selected = () =>
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const post = (index: number) =>
   XEvent.post(MainTabIndexEvent.eventName, new MainTabIndexEvent(index));
+
+/**
+ * What the views above `element` do to it: the display of each up to the root, and what those
+ * of the tab frame do to taps, drawing and assistive technology.
+ */
+function ancestry(element: ReactTestInstance) {
+  const display: unknown[] = [];
+  const frame: Record<string, unknown>[] = [];
+  let inFrame = true;
+  for (let node = element.parent; node; node = node.parent) {
+    if (typeof node.type !== 'string') continue;
+    const style = StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+    if (style.display !== undefined) display.push(style.display);
+    if (inFrame) frame.push({ ...node.props, opacity: style.opacity });
+    if (node.props.testID === 'main-tab-frame') inFrame = false;
+  }
+  return {
+    display: display.filter((d) => d === 'none'),
+    transparent: frame.some((p) => p.opacity === 0),
+    untouchable: frame.some((p) => p.pointerEvents === 'none' || p.pointerEvents === 'box-only'),
+    // What each platform reads: accessibilityElementsHidden on iOS, importantForAccessibility
+    // on Android, aria-hidden in the browser.
+    unread: [
+      frame.some((p) => p.accessibilityElementsHidden === true),
+      frame.some((p) => p.importantForAccessibility === 'no-hide-descendants'),
+      frame.some((p) => p['aria-hidden'] === true),
+    ],
+  };
+}
 
 let app: Awaited<ReturnType<typeof renderNavigator>>;
 let left: jest.Mock;
@@ -58,6 +88,30 @@ describe('the main tab frame', () => {
     expect(selected()).toEqual(['首页']);
     expect(fakeWebViews.every((view) => view.mounted)).toBe(true);
     expect(fakeWebViews).toHaveLength(3);
+  });
+
+  // On iOS a view under `display: 'none'` is unmounted and its web view destroyed, so every
+  // switch would reload the tab (see main_tab_page.tsx).
+  it('keeps each hidden tab mounted and drawn, but transparent, untouchable and unread', () => {
+    const webTabs = fakeWebViews.map((view) => screen.getByTestId(`web-view:${view.props.url}`));
+    const personal = screen.getByTestId('personal-center');
+    const hidden = { transparent: true, untouchable: true, unread: [true, true, true] };
+    const shown = { transparent: false, untouchable: false, unread: [false, false, false] };
+    for (const index of [0, 3, 1, 2]) {
+      fireEvent.press(screen.getByRole('tab', { name: names[index] }));
+      [...webTabs, personal].forEach((element, i) => {
+        expect(ancestry(element)).toEqual({ display: [], ...(i === index ? shown : hidden) });
+      });
+    }
+  });
+
+  it('gives a tap on a hidden tab to nobody', async () => {
+    fireEvent.press(screen.getByText('去登录'));
+    await flush();
+    expect(stack()).toEqual(['/mainTab']);
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    fireEvent.press(screen.getByText('去登录'));
+    await waitFor(() => expect(stack()).toEqual(['/mainTab', '/login']));
   });
 
   it('draws its labels at 12 units, dark when selected and grey otherwise', () => {

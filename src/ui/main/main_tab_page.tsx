@@ -122,20 +122,23 @@ export function MainTabPage() {
 
   return (
     <DoubleTapBackExitApp duration={2500}>
-      <View style={styles.frame}>
+      <View testID="main-tab-frame" style={styles.frame}>
         <View style={styles.body}>
-          {pages.map((element, index) => (
-            <View
-              key={element.key}
-              style={[StyleSheet.absoluteFill, index !== page && styles.hidden]}
-              // Hidden pages keep their state; they just take no taps and are not drawn.
-              pointerEvents={index === page ? 'auto' : 'none'}
-              accessibilityElementsHidden={index !== page}
-              importantForAccessibility={index === page ? 'auto' : 'no-hide-descendants'}
-            >
-              {element}
-            </View>
-          ))}
+          {pages.map((element, index) => {
+            const shown = index === page;
+            return (
+              <View
+                key={element.key}
+                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+                pointerEvents={shown ? 'auto' : 'none'}
+                accessibilityElementsHidden={!shown}
+                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+                aria-hidden={!shown}
+              >
+                {element}
+              </View>
+            );
+          })}
         </View>
         <BottomBar provider={mainTabProvider} onTap={jump} />
       </View>
@@ -146,7 +149,10 @@ export function MainTabPage() {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'white' },
   body: { flex: 1 },
-  hidden: { display: 'none' },
+  // Hidden pages stay mounted and drawn, only transparent and untouchable: on iOS a
+  // `display: 'none'` subtree is not mounted (ConcreteViewShadowNode.h marks it Hidden,
+  // sliceChildShadowNodeViewPairs.cpp skips it), and a recycled RNCWebView destroys its page.
+  hidden: { opacity: 0 },
   bar: {
     flexDirection: 'row',
     backgroundColor: 'white',
