@@ -190,8 +190,10 @@ describe('a web page that went off-site', () => {
     (
       await debug.evaluate(() =>
         (
-          window as unknown as { bridge: { getCurrentPages(): Promise<{ url: string }[]> } }
-        ).bridge.getCurrentPages(),
+          window as unknown as {
+            bridge: { router: { getCurrentPages(): Promise<{ url: string }[]> } };
+          }
+        ).bridge.router.getCurrentPages(),
       )
     ).map((page) => page.url);
 
