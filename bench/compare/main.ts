@@ -14,9 +14,9 @@ import { RESULTS_DIR } from './config';
 import { firstScreen } from './first_screen';
 import { memory } from './memory';
 import { table, type FigureResult, type Row } from './report';
-import { startServers } from './servers';
+import { startServers, type Servers } from './servers';
 
-type Figure = (browser: Browser) => Promise<FigureResult> | FigureResult;
+type Figure = (browser: Browser, servers: Servers) => Promise<FigureResult> | FigureResult;
 
 const figures: [string, Figure][] = [
   ['firstScreen', firstScreen],
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const chromium = browser.version();
   try {
-    for (const [name, figure] of selected()) results[name] = await figure(browser);
+    for (const [name, figure] of selected()) results[name] = await figure(browser, servers);
   } finally {
     await browser.close();
     await servers.close();
