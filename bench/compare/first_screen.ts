@@ -19,7 +19,7 @@ import {
   VIEWPORT,
 } from './config';
 import { atMost, type FigureResult, type Row } from './report';
-import { interleave, showRatio, showSummary, summarize } from './stats';
+import { interleave, median, showRatio, showSummary, summarize } from './stats';
 
 interface FirstText {
   text: string;
@@ -132,6 +132,14 @@ function rows({ app, blank }: Measured, slowdown: number, goal: number): Row[] {
       `${laterIsPicture} of ${app.length} loads; the later of the two ` +
       `${showSummary(screen.app, 0, ' ms')}, ${showRatio(ratio)} the blank app's text`,
   );
+  const mid = (pick: (load: Load) => number, loads = app) => median(loads.map(pick)).toFixed(0);
+  console.log(
+    `   the first text is in the document at ${mid((l) => l.firstText.inserted)} ms (blank ` +
+      `${mid((l) => l.firstText.inserted, blank)} ms) and on screen ` +
+      `${mid((l) => l.firstText.shown - l.firstText.inserted)} ms after (blank ` +
+      `${mid((l) => l.firstText.shown - l.firstText.inserted, blank)} ms); the picture has ` +
+      `loaded at ${mid((l) => l.picture?.loaded ?? Number.NaN)} ms`,
+  );
   const figure = slowdown > 1 ? `1 at ${slowdown}× CPU slowdown:` : '1';
   const result: Row[] = [
     {
@@ -151,7 +159,7 @@ function rows({ app, blank }: Measured, slowdown: number, goal: number): Row[] {
       met: undefined,
     },
     {
-      figure: `${figure} first screen (the later), ms`,
+      figure: `${figure} first screen, the later, ms`,
       app: showSummary(screen.app, 0),
       reference: `${showSummary(screen.blank, 0)} text`,
       ratio: showRatio(ratio),
