@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import appConfig from '../../app.config';
 import { BUILD_DIR, ROOT, appBuildSettings } from './config';
 
 export const APP_WEB_DIR = path.join(BUILD_DIR, 'app');
@@ -12,14 +13,17 @@ export const BLANK_DIR = path.join(BUILD_DIR, 'blank');
 export const BLANK_WEB_DIR = path.join(BLANK_DIR, 'dist');
 
 const CACHE_DIR = path.join(BUILD_DIR, 'cache');
+const appWeb = appConfig.web ?? {};
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
  * The reference: what `create-expo-app --template blank` gives, with the app's navigation
  * library (a stack with one screen) around its one text, in Chinese as the app's first screen
- * is (the browser's search for a CJK font is part of either first text). It takes every package from the
- * project's own node_modules, found by Node from the parent folders and handed to the bundler,
- * so it needs no install of its own.
+ * is (the browser's search for a CJK font is part of either first text). It is built as the
+ * app is: the app's Babel config, the app's bundler transform settings (modules run when first
+ * used, the same import handling) and the app's page language, so the two builds differ in
+ * their code only. It takes every package from the project's own node_modules, found by Node
+ * from the parent folders and handed to the bundler, so it needs no install of its own.
  */
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify(
@@ -33,21 +37,22 @@ const BLANK_FILES: Record<string, string> = {
         name: 'blank',
         slug: 'blank',
         orientation: 'portrait',
-        web: { bundler: 'metro', output: 'single' },
+        web: { bundler: 'metro', output: 'single', lang: appWeb.lang },
       },
     },
     null,
     2,
   ),
-  'babel.config.js': `module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
-};
+  'babel.config.js': `module.exports = require(${JSON.stringify(path.join(ROOT, 'babel.config.js'))});
 `,
+  // Of the app's bundler config, what does not depend on where the project lives: the
+  // transformer (its transform options are all the app changes from the default).
   'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 
+const app = require(${JSON.stringify(path.join(ROOT, 'metro.config.js'))});
 const modules = ${JSON.stringify(path.join(ROOT, 'node_modules'))};
 const config = getDefaultConfig(__dirname);
+config.transformer = { ...config.transformer, ...app.transformer };
 config.watchFolders = [modules];
 config.resolver.nodeModulesPaths = [modules];
 module.exports = config;

@@ -5,7 +5,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { APP_WEB_DIR, BLANK_WEB_DIR } from './build';
-import type { FigureResult } from './report';
+import { GOALS } from './config';
+import { atMost, type FigureResult } from './report';
 import { bytesPerPackage, type SourceMap } from './source_map';
 import { showRatio } from './stats';
 
@@ -82,8 +83,8 @@ export function bundleSize(): FigureResult {
         app: (app.gzipBytes / 1024).toFixed(1),
         reference: (blank.gzipBytes / 1024).toFixed(1),
         ratio: showRatio(ratio),
-        goal: '≤ 1.6×',
-        met: ratio <= 1.6,
+        goal: atMost(GOALS.bundle.ratio),
+        met: ratio <= GOALS.bundle.ratio,
       },
     ],
     raw: {

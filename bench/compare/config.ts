@@ -25,17 +25,50 @@ export const appBuildSettings: Record<string, string> = {
  */
 export const FIRST_SCREEN_TEXT: RegExp = /\S/;
 
+/**
+ * The app's first screen is a full-screen picture under a small countdown label; the screen is
+ * complete when both are painted. The picture is told by its address.
+ */
+export const FIRST_SCREEN_PICTURE: RegExp = /\/app_login\.png(\?|$)/;
+
 const count = (name: string, fallback: number) => {
   // Read by name so a run can be made shorter or longer without an edit.
   const value = Number(process.env[name]);
   return Number.isInteger(value) && value > 0 ? value : fallback;
 };
 
+/**
+ * The goals the table holds each figure to, as ratios of app to reference measured in one run
+ * with the two taking turns.
+ */
+export const GOALS = {
+  /** The later of the first text and the splash picture, against the blank app's first text. */
+  firstScreen: { ratio: 1.2 },
+  /** The same on a CPU slowed this many times, as on a low-end phone. */
+  firstScreenSlowCpu: { ratio: 1.2, slowdown: 4 },
+  /** Gzip bytes of the JavaScript of the export. */
+  bundle: { ratio: 1.3 },
+  /** Round trip p50 against one hop plus the same parse and answer script evaluation. */
+  bridge: { ratio: 1.3 },
+  /** Calls made at once, each of which must be answered exactly once. */
+  bridgeConcurrent: { calls: 10_000 },
+  /**
+   * No main-thread task of this length or longer in any of `rounds` decodings of a big answer.
+   * The browser reports only tasks over 50 ms, in whole milliseconds, so a reported 50 is over.
+   */
+  decoding: { longTaskMs: 50, rounds: 5 },
+  /** The heap after `pages` pages opened and closed against the heap after `warmPages`. */
+  memory: { ratio: 1.05, warmPages: 20, pages: 100 },
+} as const;
+
 /** Loads of each app in fresh browser contexts. */
 export const FIRST_SCREEN_LOADS = count('BENCH_LOADS', 20);
+/** Sequential round trips of each kind. */
 export const BRIDGE_CALLS = count('BENCH_BRIDGE_CALLS', 1000);
+export const CONCURRENT_CALLS = count('BENCH_CONCURRENT_CALLS', GOALS.bridgeConcurrent.calls);
 export const CONCURRENT_ROUNDS = count('BENCH_CONCURRENT_ROUNDS', 5);
-export const MEMORY_PAGES = count('BENCH_MEMORY_PAGES', 20);
+export const MEMORY_WARM_PAGES = count('BENCH_MEMORY_WARM_PAGES', GOALS.memory.warmPages);
+export const MEMORY_PAGES = count('BENCH_MEMORY_PAGES', GOALS.memory.pages);
 export const MEMORY_ROUNDS = count('BENCH_MEMORY_ROUNDS', 3);
 export const BODY_BYTES = 5 * 1024 * 1024;
 
@@ -43,7 +76,7 @@ export const BODY_BYTES = 5 * 1024 * 1024;
 export const RESULTS_DIR = process.env.BENCH_OUT || path.join(os.tmpdir(), 'moxingbei-bench');
 
 export const VIEWPORT = { width: 375, height: 812 };
-export const DECODE_ROUNDS = count('BENCH_DECODE_ROUNDS', 5);
+export const DECODE_ROUNDS = count('BENCH_DECODE_ROUNDS', GOALS.decoding.rounds);
 
 /**
  * The page that drives the body-decoding figure: typing a phone and tapping the button sends

@@ -1,11 +1,13 @@
 // Figure 4: the longest main-thread task while the app decodes a 5 MB success envelope that
 // a page of its own asked for, against JSON.parse of the same text on the main thread. The
 // Long Tasks API sees only tasks over 50 ms, which is the goal; the parse is timed directly.
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-
+// The body is a real answer of the local server, and the pages run in a browser with no
+// network tracking (bare_browser.ts), so that nothing but the page handles the body.
 import { pageScript } from './app_page';
-import { APP_ORIGIN, BODY_BYTES, DECODE_ROUNDS, PHONE_PAGE, VIEWPORT } from './config';
+import { BareBrowser, type BarePage } from './bare_browser';
+import { APP_ORIGIN, BODY_BYTES, DECODE_ROUNDS, GOALS, PHONE_PAGE, VIEWPORT } from './config';
 import type { FigureResult, Row } from './report';
+import type { Servers } from './servers';
 import { interleave, median, showRatio } from './stats';
 
 interface LongTask {
@@ -13,10 +15,11 @@ interface LongTask {
   duration: number;
 }
 
-type Scope = Window & {
-  benchLongTasks: LongTask[];
-  benchParse(url: string): Promise<{ parseMs: number; startedAt: number }>;
-};
+interface Resource {
+  url: string;
+  responseStart: number;
+  responseEnd: number;
+}
 
 /** A success envelope of at least `bytes` bytes of UTF-8: a long list of works. */
 export function bigEnvelope(bytes: number): string {
@@ -49,15 +52,16 @@ export function bigEnvelope(bytes: number): string {
   });
 }
 
-const longTasks = (page: Page) =>
-  page.evaluate(() => (window as unknown as Scope).benchLongTasks.slice());
+const longTasks = (page: BarePage) => page.evaluate<LongTask[]>('window.benchLongTasks.slice()');
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits until the page has had no new long task for `quietMs`. */
-async function settle(page: Page, quietMs = 1500): Promise<LongTask[]> {
+async function settle(page: BarePage, quietMs = 1500): Promise<LongTask[]> {
   let tasks = await longTasks(page);
   let quietSince = Date.now();
   while (Date.now() - quietSince < quietMs) {
-    await page.waitForTimeout(100);
+    await sleep(100);
     const now = await longTasks(page);
     if (now.length !== tasks.length) quietSince = Date.now();
     tasks = now;
@@ -68,62 +72,113 @@ async function settle(page: Page, quietMs = 1500): Promise<LongTask[]> {
 const longestSince = (tasks: LongTask[], since: number) =>
   Math.max(0, ...tasks.filter((t) => t.start + t.duration >= since).map((t) => t.duration));
 
-async function newContext(browser: Browser, body: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await context.addInitScript({ content: pageScript('long_tasks.js') });
-  await context.route(`${APP_ORIGIN}/bench/envelope.json`, (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+/** Polls `expression` in the page until it gives a value other than null or undefined. */
+async function until<T>(
+  page: BarePage,
+  expression: string,
+  timeoutMs: number,
+): Promise<T | undefined> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await page.evaluate<T | null>(expression).catch(() => null);
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() > deadline) return undefined;
+    await sleep(50);
+  }
+}
+
+/** A page with the long-task recorder, as a user who agreed to the privacy notice before. */
+async function openPage(browser: BareBrowser, url: string): Promise<BarePage> {
+  const page = await browser.newPage(VIEWPORT);
+  for (const source of [
+    pageScript('long_tasks.js'),
+    "localStorage.setItem('sp.agreement', '1');",
+  ]) {
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
+  await page.send('Page.navigate', { url });
+  await until(
+    page,
+    `location.href === ${JSON.stringify(url)} && document.readyState === 'complete' || null`,
+    15_000,
   );
-  return context;
+  return page;
+}
+
+/**
+ * The centre of the innermost element under the root whose text matches, as the page lays
+ * it out now; null while there is none.
+ */
+const centreOfText = (pattern: RegExp) => `(() => {
+  const re = new RegExp(${JSON.stringify(pattern.source)}, ${JSON.stringify(pattern.flags)});
+  const matches = [...document.querySelectorAll('#root *')].filter((el) => {
+    if (!re.test(el.textContent.trim())) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+  const inner = matches.find((el) => !matches.some((other) => other !== el && el.contains(other)));
+  if (!inner) return null;
+  const box = inner.getBoundingClientRect();
+  return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+})()`;
+
+async function click(page: BarePage, at: { x: number; y: number }): Promise<void> {
+  const event = { ...at, button: 'left', clickCount: 1 };
+  await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
+  await page.send('Input.dispatchMouseEvent', { type: 'mousePressed', buttons: 1, ...event });
+  await page.send('Input.dispatchMouseEvent', { type: 'mouseReleased', buttons: 0, ...event });
 }
 
 interface Decoded {
   /** The longest task from the answer's arrival until the page has been quiet for a while. */
   longestMs: number;
+  /** The answer's times in the page. */
+  answer: Resource;
   tasks: LongTask[];
 }
 
-const isCodeRequest = (url: URL) =>
-  url.origin === APP_ORIGIN && url.pathname === PHONE_PAGE.endpoint;
-
 type AppRun = Decoded | { notMeasured: string };
 
-/** The phone entry page asks for a code; the answer is the big envelope. */
-async function appDecode(browser: Browser, body: string): Promise<AppRun> {
-  const context = await newContext(browser, body);
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The phone entry page asks for a code; the server answers with the big envelope. */
+async function appDecode(browser: BareBrowser): Promise<AppRun> {
+  const page = await openPage(browser, `${APP_ORIGIN}/#${PHONE_PAGE.path}`);
   try {
-    const page = await context.newPage();
-    let answeredAt: number | undefined;
-    await context.route(isCodeRequest, async (route) => {
-      answeredAt = await page.evaluate(() => performance.now());
-      await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
-    });
-    // As a user who agreed before; the countdown skipped, the page opens over the main frame.
-    await page.addInitScript(() => localStorage.setItem('sp.agreement', '1'));
-    await page.goto(`${APP_ORIGIN}/#${PHONE_PAGE.path}`);
-    await page.getByText(/^跳过\( \d \)$/).click();
-    const button = page.getByText(PHONE_PAGE.button, { exact: true }).first();
-    const notFound = page.getByText('页面不存在').first();
-    const shown = await Promise.race([
-      button.waitFor({ timeout: 15_000 }).then(() => 'page' as const),
-      notFound.waitFor({ timeout: 15_000 }).then(() => 'not found' as const),
-    ]).catch(() => 'nothing' as const);
+    // The countdown skipped, the page opens over the main frame.
+    const skip = await until<{ x: number; y: number }>(
+      page,
+      centreOfText(/^跳过\( \d \)$/),
+      15_000,
+    );
+    if (!skip) return { notMeasured: 'the splash page showed no countdown' };
+    await click(page, skip);
+    const button = centreOfText(new RegExp(`^${escaped(PHONE_PAGE.button)}$`));
+    const shown = await until<string>(
+      page,
+      `(${button}) ? 'page' : (${centreOfText(/^页面不存在$/)}) ? 'not found' : null`,
+      15_000,
+    );
     if (shown !== 'page') return { notMeasured: 'no page sends a request yet' };
 
-    await page.locator(PHONE_PAGE.input).first().fill(PHONE_PAGE.phone);
-    const sent = page
-      .waitForRequest((request: Request) => isCodeRequest(new URL(request.url())), {
-        timeout: 10_000,
-      })
-      .catch(() => undefined);
-    await button.click();
-    const request = await sent;
-    if (!request) return { notMeasured: 'the page sent no request' };
-    await request.response();
+    await page.evaluate(`document.querySelector(${JSON.stringify(PHONE_PAGE.input)}).focus()`);
+    await page.send('Input.insertText', { text: PHONE_PAGE.phone });
+    // Laid out again once the field holds a phone number.
+    await sleep(100);
+    const at = await until<{ x: number; y: number }>(page, button, 5000);
+    if (!at) return { notMeasured: 'the button went away' };
+    await click(page, at);
+    const endpoint = `${APP_ORIGIN}${PHONE_PAGE.endpoint}`;
+    const answer = await until<Resource>(
+      page,
+      `window.benchResources.find((r) => r.url.startsWith(${JSON.stringify(endpoint)}) && r.responseEnd > 0)`,
+      20_000,
+    );
+    if (!answer) return { notMeasured: 'the page sent no request' };
     const tasks = await settle(page);
-    return { longestMs: longestSince(tasks, answeredAt ?? 0), tasks };
+    return { longestMs: longestSince(tasks, answer.responseStart), answer, tasks };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
@@ -132,47 +187,57 @@ interface ReferenceRun {
   parseMs: number;
 }
 
+const ENVELOPE_PATH = '/bench/envelope.json';
+
 /** The same text parsed on the main thread of the app's window. */
-async function referenceParse(browser: Browser, body: string): Promise<ReferenceRun> {
-  const context = await newContext(browser, body);
+async function referenceParse(browser: BareBrowser): Promise<ReferenceRun> {
+  const page = await openPage(browser, `${APP_ORIGIN}/`);
   try {
-    const page = await context.newPage();
-    await page.goto(`${APP_ORIGIN}/`);
     await settle(page, 500);
-    const { parseMs, startedAt } = await page.evaluate(
-      (url) => (window as unknown as Scope).benchParse(url),
-      `${APP_ORIGIN}/bench/envelope.json`,
+    const { parseMs, startedAt } = await page.evaluate<{ parseMs: number; startedAt: number }>(
+      `window.benchParse(${JSON.stringify(`${APP_ORIGIN}${ENVELOPE_PATH}`)})`,
     );
     const tasks = await settle(page, 500);
     return { longestMs: longestSince(tasks, startedAt), parseMs };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-const ms = (value: number) => (value > 0 ? value.toFixed(0) : 'none > 50');
+const { longTaskMs } = GOALS.decoding;
+const ms = (value: number) => (value > 0 ? value.toFixed(0) : `none ≥ ${longTaskMs}`);
 
-export async function bodyDecoding(browser: Browser): Promise<FigureResult> {
+export async function bodyDecoding(_automated: unknown, servers: Servers): Promise<FigureResult> {
   const body = bigEnvelope(BODY_BYTES);
   const mbText = `${(Buffer.byteLength(body) / 1024 / 1024).toFixed(1)} MB`;
+  servers.answer(PHONE_PAGE.endpoint, body);
+  servers.answer(ENVELOPE_PATH, body);
+  const browser = await BareBrowser.launch();
   const app: AppRun[] = [];
   const reference: ReferenceRun[] = [];
-  // Until a page sends a request, the app side is tried once and the reference still measured.
-  let appReady = true;
-  await interleave(
-    DECODE_ROUNDS,
-    async () => {
-      if (!appReady) return;
-      const run = await appDecode(browser, body);
-      app.push(run);
-      if ('notMeasured' in run) appReady = false;
-    },
-    async () => void reference.push(await referenceParse(browser, body)),
-  );
+  try {
+    // Until a page sends a request, the app side is tried once and the reference still measured.
+    let appReady = true;
+    await interleave(
+      DECODE_ROUNDS,
+      async () => {
+        if (!appReady) return;
+        const run = await appDecode(browser);
+        app.push(run);
+        if ('notMeasured' in run) appReady = false;
+      },
+      async () => void reference.push(await referenceParse(browser)),
+    );
+  } finally {
+    await browser.close();
+    servers.answer(PHONE_PAGE.endpoint, undefined);
+    servers.answer(ENVELOPE_PATH, undefined);
+  }
   const refLongest = median(reference.map((r) => r.longestMs));
   const refParse = median(reference.map((r) => r.parseMs));
   const missing = app.find((run): run is { notMeasured: string } => 'notMeasured' in run);
   const measured = app.filter((run): run is Decoded => 'longestMs' in run);
+  const goal = `no task ≥ ${longTaskMs} ms`;
   let row: Row;
   if (missing) {
     console.log(
@@ -184,25 +249,27 @@ export async function bodyDecoding(browser: Browser): Promise<FigureResult> {
       app: `not measured: ${missing.notMeasured}`,
       reference: refParse.toFixed(0),
       ratio: '—',
-      goal: 'no task > 50 ms',
+      goal,
       met: undefined,
     };
   } else {
     // The goal speaks of any task, so the worst round is the figure.
     const worst = Math.max(...measured.map((r) => r.longestMs));
-    const over = measured.filter((r) => r.longestMs > 50).length;
+    const over = measured.filter((r) => r.longestMs >= longTaskMs).length;
+    const each = measured.map((r) => ms(r.longestMs)).join(', ');
     console.log(
       `4. body decoding (${mbText}) through the backend client, ${measured.length} rounds: ` +
-        `longest main-thread task ${ms(worst)} ms, over 50 ms in ${over} of them; JSON.parse ` +
-        `on the main thread ${refParse.toFixed(0)} ms (longest task seen ${ms(refLongest)})`,
+        `longest main-thread task ${ms(worst)} ms, ${longTaskMs} ms or over in ${over} of them ` +
+        `(${each}); JSON.parse on the main thread ${refParse.toFixed(0)} ms (longest task seen ` +
+        `${ms(refLongest)})`,
     );
     row = {
       figure: `4 body decoding ${mbText}, longest task ms`,
-      app: `${ms(worst)} (${over}/${measured.length} over 50)`,
-      reference: refParse.toFixed(0),
+      app: `${ms(worst)} (${over}/${measured.length} ≥ ${longTaskMs})`,
+      reference: `${refParse.toFixed(0)} JSON.parse`,
       ratio: worst > 0 ? showRatio(worst / refParse) : '—',
-      goal: 'no task > 50 ms',
-      met: worst <= 50,
+      goal,
+      met: over === 0,
     };
   }
   return { rows: [row], raw: { bytes: Buffer.byteLength(body), app, reference } };

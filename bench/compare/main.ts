@@ -14,9 +14,9 @@ import { RESULTS_DIR } from './config';
 import { firstScreen } from './first_screen';
 import { memory } from './memory';
 import { table, type FigureResult, type Row } from './report';
-import { startServers } from './servers';
+import { startServers, type Servers } from './servers';
 
-type Figure = (browser: Browser) => Promise<FigureResult> | FigureResult;
+type Figure = (browser: Browser, servers: Servers) => Promise<FigureResult> | FigureResult;
 
 const figures: [string, Figure][] = [
   ['firstScreen', firstScreen],
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   const chromium = browser.version();
   try {
-    for (const [name, figure] of selected()) results[name] = await figure(browser);
+    for (const [name, figure] of selected()) results[name] = await figure(browser, servers);
   } finally {
     await browser.close();
     await servers.close();
@@ -51,7 +51,13 @@ async function main(): Promise<void> {
   const file = path.join(RESULTS_DIR, `bench-${date.toISOString().replace(/[:.]/g, '-')}.json`);
   // The count `nproc` gives: the cores this process may run on.
   const cores = os.availableParallelism();
-  const machine = { cores, cpu: os.cpus()[0]?.model, node: process.version, chromium };
+  const machine = {
+    cores,
+    cpu: os.cpus()[0]?.model,
+    loadAverage: os.loadavg(),
+    node: process.version,
+    chromium,
+  };
   fs.writeFileSync(
     file,
     JSON.stringify(
@@ -60,9 +66,12 @@ async function main(): Promise<void> {
       1,
     ),
   );
+  // What else ran meanwhile: the figures are ratios of turns, the longest task is not.
+  const load = os.loadavg().map((value) => value.toFixed(1));
   console.log(
-    `\nMeasured ${date.toISOString().slice(0, 10)} on ${cores} cores (nproc), Chromium ` +
-      `${chromium}; medians with the interquartile range in brackets; ratio = app / reference.\n`,
+    `\nMeasured ${date.toISOString().slice(0, 10)} on ${cores} cores (nproc), load average ` +
+      `${load.join(' ')} at the end, Chromium ${chromium}; medians with the interquartile range ` +
+      'in brackets; ratio = app / reference.\n',
   );
   console.log(table(rows));
   console.log(`\nraw figures: ${file}`);

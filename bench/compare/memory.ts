@@ -1,20 +1,28 @@
-// Figure 5: the JS heap after opening and closing web pages, against before, each measured
-// after a forced collection.
+// Figure 5: the JS heap after opening and closing many web pages, against the heap after the
+// first few, each measured after a forced collection: once the app is warm, what still grows
+// with every page is what leaks.
 import type { Browser, Page } from 'playwright-core';
 
 import { benchPage, openApp, webPagePath } from './app_page';
-import { MEMORY_PAGES, MEMORY_ROUNDS } from './config';
-import type { FigureResult } from './report';
+import { GOALS, MEMORY_PAGES, MEMORY_ROUNDS, MEMORY_WARM_PAGES } from './config';
+import { atMost, type FigureResult } from './report';
 import { median, showRatio, showSummary, summarize } from './stats';
 
 interface Round {
   before: Heap;
-  afterFirst: Heap;
+  /** After MEMORY_WARM_PAGES pages. */
+  warm: Heap;
+  /** After MEMORY_PAGES pages. */
   after: Heap;
+  /** The pages the app's router says are open at the end, when one is (the first). */
+  routerPages: number;
 }
 
 type Scope = Window & {
-  bridge: { push(route: { url: string; title: string }): Promise<void> };
+  bridge: {
+    push(route: { url: string; title: string }): Promise<void>;
+    getCurrentPages(): Promise<unknown[]>;
+  };
   leafReady?: boolean;
 };
 
@@ -91,6 +99,12 @@ const pushFromFirstPage = (url: string) => {
   return win.bridge.push({ url, title: '网页' });
 };
 
+const routerPagesOfFirstPage = () => {
+  const win = document.querySelector<HTMLIFrameElement>('iframe[src*="/bench/"]')
+    ?.contentWindow as unknown as Scope;
+  return win.bridge.getCurrentPages().then((pages) => pages.length);
+};
+
 const backButtonCentre = () => {
   const buttons = document.querySelectorAll('[role="button"][aria-label="返回"]');
   const box = buttons[buttons.length - 1]?.getBoundingClientRect();
@@ -116,11 +130,13 @@ async function oneRound(browser: Browser): Promise<Round> {
     await until(page, 'the first page', () => page.evaluate(topPageShows, baseUrl));
     if ((await page.evaluate(frameCount)) !== 1) throw new Error('expected one page to start');
     const before = await heapAfterCollection(page);
-    await openAndClose(page, 0);
-    const afterFirst = await heapAfterCollection(page);
-    for (let i = 1; i < MEMORY_PAGES; i++) await openAndClose(page, i);
+    let opened = 0;
+    while (opened < MEMORY_WARM_PAGES) await openAndClose(page, opened++);
+    const warm = await heapAfterCollection(page);
+    while (opened < MEMORY_PAGES) await openAndClose(page, opened++);
     const after = await heapAfterCollection(page);
-    return { before, afterFirst, after };
+    const routerPages = await page.evaluate(routerPagesOfFirstPage);
+    return { before, warm, after, routerPages };
   } finally {
     await session.close();
   }
@@ -129,36 +145,48 @@ async function oneRound(browser: Browser): Promise<Round> {
 const mb = (bytes: number) => bytes / 1024 / 1024;
 
 export async function memory(browser: Browser): Promise<FigureResult> {
+  if (MEMORY_PAGES <= MEMORY_WARM_PAGES) {
+    throw new Error('BENCH_MEMORY_PAGES must be more than BENCH_MEMORY_WARM_PAGES');
+  }
   const rounds: Round[] = [];
   for (let i = 0; i < MEMORY_ROUNDS; i++) rounds.push(await oneRound(browser));
   const after = summarize(rounds.map((r) => mb(r.after.usedBytes)));
+  const warm = summarize(rounds.map((r) => mb(r.warm.usedBytes)));
   const before = summarize(rounds.map((r) => mb(r.before.usedBytes)));
-  const ratio = median(rounds.map((r) => r.after.usedBytes / r.before.usedBytes));
-  const firstRatio = median(rounds.map((r) => r.afterFirst.usedBytes / r.before.usedBytes));
+  const ratio = median(rounds.map((r) => r.after.usedBytes / r.warm.usedBytes));
   const objects = (heap: Heap) => heap.usedBytes - heap.codeBytes;
-  const objectRatio = median(rounds.map((r) => objects(r.after) / objects(r.before)));
+  const objectRatio = median(rounds.map((r) => objects(r.after) / objects(r.warm)));
   const growth = (pick: (heap: Heap) => number) =>
-    median(rounds.map((r) => mb(pick(r.after) - pick(r.before)))).toFixed(2);
+    median(rounds.map((r) => mb(pick(r.after) - pick(r.warm)))).toFixed(2);
+  const perPage = median(
+    rounds.map((r) => (objects(r.after) - objects(r.warm)) / (MEMORY_PAGES - MEMORY_WARM_PAGES)),
+  );
   const counts = (heap: Heap) => `${heap.documents} documents, ${heap.nodes} nodes`;
+  const { ratio: goal } = GOALS.memory;
   console.log(
     `5. JS heap after opening and closing ${MEMORY_PAGES} web pages, ${MEMORY_ROUNDS} rounds: ` +
-      `${showSummary(after, 2, ' MB')} against ${showSummary(before, 2, ' MB')} before, ` +
-      `${showRatio(ratio)} (after the first page: ${showRatio(firstRatio)})`,
+      `${showSummary(after, 2, ' MB')} against ${showSummary(warm, 2, ' MB')} after the first ` +
+      `${MEMORY_WARM_PAGES}, ${showRatio(ratio)} (${showSummary(before, 2, ' MB')} before any)`,
   );
   console.log(
-    `   of the growth, compiled code ${growth((h) => h.codeBytes)} MB, other objects ` +
-      `${growth(objects)} MB (${showRatio(objectRatio)}); ` +
-      `DOM before ${counts(rounds[0].before)}, after ${counts(rounds[0].after)}`,
+    `   of the growth after the first ${MEMORY_WARM_PAGES}, compiled code ` +
+      `${growth((h) => h.codeBytes)} MB, other objects ${growth(objects)} MB ` +
+      `(${showRatio(objectRatio)}, ${(perPage / 1024).toFixed(1)} KB a page); DOM after ` +
+      `${MEMORY_WARM_PAGES} ${counts(rounds[0].warm)}, after ${MEMORY_PAGES} ${counts(rounds[0].after)}`,
+  );
+  console.log(
+    `   the app's router lists ${rounds[0].routerPages} pages at the end, of the ` +
+      `${MEMORY_PAGES} it opened and closed`,
   );
   return {
     rows: [
       {
         figure: `5 JS heap after ${MEMORY_PAGES} pages, MB`,
         app: showSummary(after, 2),
-        reference: `${showSummary(before, 2)} before`,
+        reference: `${showSummary(warm, 2)} after ${MEMORY_WARM_PAGES}`,
         ratio: showRatio(ratio),
-        goal: '≤ 1.10×',
-        met: ratio <= 1.1,
+        goal: atMost(goal),
+        met: ratio <= goal,
       },
     ],
     raw: { rounds },

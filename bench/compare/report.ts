@@ -50,3 +50,6 @@ export function table(rows: readonly Row[]): string {
   const rule = `| ${widths.map((w) => '-'.repeat(w)).join(' | ')} |`;
   return [lines[0], rule, ...lines.slice(1)].join('\n');
 }
+
+/** "≤ 1.20×": a goal on a ratio, as the table prints it. */
+export const atMost = (ratio: number) => `≤ ${ratio.toFixed(2)}×`;

@@ -9,6 +9,11 @@ import { APP_WEB_DIR, BLANK_WEB_DIR } from './build';
 import { APP_PORT, BLANK_PORT, PAGES_DIR } from './config';
 
 export interface Servers {
+  /**
+   * From now on the app's origin answers GET `pathname` (any query) with `body` as JSON, in
+   * place of the stand-in; undefined gives the path back to the stand-in.
+   */
+  answer(pathname: string, body: string | undefined): void;
   close(): Promise<void>;
 }
 
@@ -31,6 +36,12 @@ export async function startServers(): Promise<Servers> {
   const app = buildApp({ dataDir, webDir: APP_WEB_DIR, log: false });
   isolate(app);
   app.register(fastifyStatic, { root: PAGES_DIR, prefix: '/bench/', decorateReply: false });
+  const answers = new Map<string, string>();
+  app.addHook('onRequest', async (request, reply) => {
+    const body = request.method === 'GET' ? answers.get(request.url.split('?')[0]) : undefined;
+    if (body === undefined) return;
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   const blank = Fastify({ logger: false });
   isolate(blank);
@@ -45,6 +56,10 @@ export async function startServers(): Promise<Servers> {
     throw error;
   }
   return {
+    answer(pathname, body) {
+      if (body === undefined) answers.delete(pathname);
+      else answers.set(pathname, body);
+    },
     async close() {
       await Promise.allSettled([app.close(), blank.close()]);
       fs.rmSync(dataDir, { recursive: true, force: true });

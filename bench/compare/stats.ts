@@ -55,18 +55,21 @@ export function showRatio(ratio: number): string {
 }
 
 /** Runs `first` and `second` in turn, swapping who goes first each round (ABBA…). */
-export async function interleave(
+export function interleave(
   rounds: number,
   first: (round: number) => Promise<void>,
   second: (round: number) => Promise<void>,
 ): Promise<void> {
+  return interleaveAll(rounds, [first, second]);
+}
+
+/** Runs each of `runs` in turn, the order reversed every other round (ABC CBA ABC…). */
+export async function interleaveAll(
+  rounds: number,
+  runs: readonly ((round: number) => Promise<void>)[],
+): Promise<void> {
   for (let round = 0; round < rounds; round++) {
-    if (round % 2 === 0) {
-      await first(round);
-      await second(round);
-    } else {
-      await second(round);
-      await first(round);
-    }
+    const order = round % 2 === 0 ? runs : [...runs].reverse();
+    for (const run of order) await run(round);
   }
 }

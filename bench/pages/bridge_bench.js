@@ -1,16 +1,18 @@
 // @ts-check
 // The bridge figure's page: times calls through window.bridge (page → RC → the app's
-// dispatcher → answer script → handleCallBack) and, as the floor, the same text posted to the
-// app's window and echoed back by it (echo.js, run there by the bench).
+// dispatcher → answer script → handleCallBack) and, as floors, the same text posted to the
+// app's window in one hop and answered by floor.js, run there by the bench: straight back, or
+// through the same parse and an answer script of the same length evaluated in this page.
 
 (function () {
   'use strict';
 
   /** @typedef {import('../../packages/rc-bridge/src').RcBridge} RcBridge */
   /** @typedef {import('../../packages/rc-bridge/src').RcAnswer} RcAnswer */
+  /** @typedef {{ head: string, tail: string }} AnswerTemplate */
 
-  const win = /** @type {Window & { bridge: RcBridge, bench?: object }} */ (
-    /** @type {any} */ (window)
+  const win = /** @type {Window & Record<string, unknown> & { bridge: RcBridge }} */ (
+    /** @type {unknown} */ (window)
   );
   const bridge = win.bridge;
 
@@ -24,25 +26,85 @@
     return handle(raw);
   };
 
-  /** @type {Map<string, () => void>} */
-  const echoes = new Map();
-  let echoCount = 0;
-  window.addEventListener('message', (event) => {
-    const text = event.data?.benchEchoed;
-    if (typeof text !== 'string') return;
-    const done = echoes.get(text);
-    echoes.delete(text);
-    done?.();
-  });
+  /** The text a bridge call posts, so every kind carries the same bytes. */
+  const requestText = (/** @type {string} */ key) =>
+    JSON.stringify({ method: 'getToken', data: {}, key });
 
-  /** The text a bridge call posts, so both carry the same bytes. */
-  function echo() {
-    echoCount += 1;
-    const text = JSON.stringify({ method: 'getToken', data: {}, key: `echo${echoCount}` });
+  // The bare floor: the text comes straight back.
+  /** @type {Map<string, () => void>} */
+  const hops = new Map();
+  let hopCount = 0;
+  win.benchHopBack = (/** @type {string} */ text) => {
+    const done = hops.get(text);
+    hops.delete(text);
+    done?.();
+  };
+  function hop() {
+    hopCount += 1;
+    const text = requestText(`hp${hopCount}_000000`);
     return new Promise((resolve) => {
-      echoes.set(text, () => resolve(undefined));
-      window.parent.postMessage({ benchEcho: text }, location.origin);
+      hops.set(text, () => resolve(undefined));
+      window.parent.postMessage({ benchHop: text }, location.origin);
     });
+  }
+
+  // The parse-and-eval floor: the answer script calls back by key, as the app's does.
+  /** @type {Map<string, () => void>} */
+  const floors = new Map();
+  let floorCount = 0;
+  let floorAnswers = 0;
+  /** @param {{ key?: unknown }} answer */
+  function onFloorAnswer(answer) {
+    floorAnswers += 1;
+    const key = String(answer.key);
+    const done = floors.get(key);
+    floors.delete(key);
+    done?.();
+  }
+  function floor() {
+    floorCount += 1;
+    // The same form as the page client's keys, so the answer scripts are as long.
+    const key = `fl${floorCount}_000000`;
+    return new Promise((resolve) => {
+      floors.set(key, () => resolve(undefined));
+      window.parent.postMessage({ benchFloor: requestText(key) }, location.origin);
+    });
+  }
+
+  /**
+   * An answer script the app writes, caught as the app evaluates it in this page, made into a
+   * template for the floor: the key left out, the page's callback renamed to the floor's own
+   * function under a name as long, everything else as the app wrote it.
+   * @returns {Promise<{ sample: string, template: AnswerTemplate }>}
+   */
+  async function answerTemplate() {
+    const evaluate = /** @type {(script: string) => unknown} */ (win.eval);
+    /** @type {string | undefined} */
+    let sample;
+    win.eval = (/** @type {string} */ script) => {
+      sample ??= String(script);
+      return evaluate(script);
+    };
+    try {
+      await bridge.getToken();
+    } finally {
+      win.eval = evaluate;
+    }
+    if (sample === undefined) throw new Error('the app answered without evaluating a script');
+    const callback = 'bridge.handleCallBack';
+    const at = sample.indexOf(callback);
+    const key = /key: *'(?:[^'\\]|\\.)*'/.exec(sample);
+    if (at < 0 || !key) throw new Error(`cannot read the app's answer script: ${sample}`);
+    const name = 'benchFloor'.padEnd(callback.length, '_');
+    win[name] = onFloorAnswer;
+    const keyStart = key.index + key[0].indexOf("'");
+    return {
+      sample,
+      template: {
+        head: sample.slice(0, at) + name + sample.slice(at + callback.length, keyStart),
+        tail: sample.slice(key.index + key[0].length),
+      },
+    };
   }
 
   /** @param {() => Promise<unknown>} call @param {number} n */
@@ -59,12 +121,14 @@
   /** @param {number} ms */
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+  /** @type {Record<string, () => Promise<unknown>>} */
+  const calls = { bridge: () => bridge.getToken(), floor, hop };
+
   win.bench = {
     ready: () => typeof (/** @type {any} */ (window).RC?.postMessage) === 'function',
-    /** @param {number} n */
-    bridgeSequential: (n) => sequential(() => bridge.getToken(), n),
-    /** @param {number} n */
-    echoSequential: (n) => sequential(echo, n),
+    answerTemplate,
+    /** @param {string} kind @param {number} n */
+    sequential: (kind, n) => sequential(calls[kind], n),
 
     /** @param {number} n */
     async bridgeConcurrent(n) {
@@ -86,10 +150,13 @@
     },
 
     /** @param {number} n */
-    async echoConcurrent(n) {
+    async floorConcurrent(n) {
+      floorAnswers = 0;
       const started = performance.now();
-      await Promise.all(Array.from({ length: n }, echo));
-      return { lastMs: performance.now() - started };
+      await Promise.all(Array.from({ length: n }, floor));
+      const lastMs = performance.now() - started;
+      await sleep(500);
+      return { lastMs, requests: n, answers: floorAnswers };
     },
   };
 })();

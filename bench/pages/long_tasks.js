@@ -1,13 +1,14 @@
 // @ts-check
 // Init script of the body-decoding figure: every main-thread task over 50 ms of the app's
-// window (its frames share the thread) goes into window.benchLongTasks, and benchParse times
-// JSON.parse of a text on this thread, the way an app without a worker would decode it.
+// window (its frames share the thread) goes into window.benchLongTasks, the times of its
+// answers into window.benchResources, and benchParse times JSON.parse of a text on this
+// thread, the way an app without a worker would decode it.
 
 (function () {
   'use strict';
 
   if (window.top !== window) return;
-  /** @type {Window & { benchLongTasks?: { start: number, duration: number }[], benchParse?: (url: string) => Promise<{ parseMs: number, startedAt: number }> }} */
+  /** @type {Window & { benchLongTasks?: { start: number, duration: number }[], benchResources?: object[], benchParse?: (url: string) => Promise<{ parseMs: number, startedAt: number }> }} */
   const scope = window;
   /** @type {{ start: number, duration: number }[]} */
   const tasks = [];
@@ -17,6 +18,17 @@
       tasks.push({ start: entry.startTime, duration: entry.duration });
     }
   }).observe({ type: 'longtask', buffered: true });
+  // When each answer of this window arrived, kept apart from the browser's own buffer, which
+  // fills up.
+  /** @type {{ url: string, responseStart: number, responseEnd: number }[]} */
+  const resources = [];
+  scope.benchResources = resources;
+  new PerformanceObserver((list) => {
+    for (const entry of /** @type {PerformanceResourceTiming[]} */ (list.getEntries())) {
+      const { name: url, responseStart, responseEnd } = entry;
+      resources.push({ url, responseStart, responseEnd });
+    }
+  }).observe({ type: 'resource', buffered: true });
 
   scope.benchParse = async (url) => {
     const text = await (await fetch(url)).text();
