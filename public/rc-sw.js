@@ -1,14 +1,27 @@
 // The browser preview's web views are frames of the app's own origin. A frame's page must
 // find window.RC before its own scripts run, which no script of the app can arrange for a
-// frame; this worker does, by putting a small script at the top of every page loaded into a
+// frame; this worker does, by putting a script tag at the top of every page loaded into a
 // frame. The script defines RC only in the app's own channel frames and hands each posted
 // text to the app stamped with the secret the app gave that frame, so the app can tell the
 // page's own posts from those of any frame inside it.
+//
+// The tag loads the script from this origin rather than carrying it inline, so a page whose
+// policy allows its own origin's scripts (script-src 'self') runs it too. The script is the
+// same for every page; the secret stays on the frame's attribute, read when the script runs.
+//
+// Failures for the host: when a frame's page cannot be fetched at all, the frame gets a page
+// of this origin with status 502 holding <meta name="rc-load-error" content="transport">, so
+// the app can read the status off the frame's navigation entry (responseStatus). Answers with
+// a status of 500 and above reach the frame as they came.
+
+/* global importScripts, withChannelTag */
+importScripts('rc-sw-splice.js');
 
 const ORIGIN = self.location.origin;
+const CHANNEL_SCRIPT_URL = new URL('rc-sw-channel.js', self.location.href);
 
 const CHANNEL_SCRIPT =
-  '<script>(function () {' +
+  '(function () {' +
   'var frame = window.frameElement;' +
   'document.currentScript && document.currentScript.remove();' +
   "if (!frame || !frame.hasAttribute('data-rc-view')) return;" +
@@ -19,40 +32,40 @@ const CHANNEL_SCRIPT =
   "var secret = frame.getAttribute('data-rc-secret') || '';" +
   'window.RC = { postMessage: function (message) {' +
   ' app.postMessage({ rcChannel: secret + String(message) }, origin); } };' +
-  '})();</script>';
+  '})();';
+
+const LOAD_ERROR_PAGE =
+  '<!doctype html><meta charset="utf-8"><meta name="rc-load-error" content="transport">';
 
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  if (request.method === 'GET' && request.url === CHANNEL_SCRIPT_URL.href) {
+    event.respondWith(channelScript());
+    return;
+  }
   const inFrame = request.destination === 'iframe' || request.destination === 'frame';
   if (request.mode !== 'navigate' || !inFrame) return;
-  event.respondWith(withChannel(request));
+  event.respondWith(framePage(request));
 });
 
-/** Ahead of everything else in the document, but after its doctype so it stays in standards mode. */
-function inject(html) {
-  const head = /<head(\s[^>]*)?>/i.exec(html);
-  if (head) return spliceAt(html, head.index + head[0].length);
-  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
-  return spliceAt(html, doctype ? doctype[0].length : 0);
-}
-
-function spliceAt(html, index) {
-  return html.slice(0, index) + CHANNEL_SCRIPT + html.slice(index);
-}
-
-async function withChannel(request) {
-  const response = await fetch(request);
-  const type = response.headers.get('content-type') || '';
-  if (response.type !== 'basic' || !/^text\/html/i.test(type)) return response;
-  const headers = new Headers(response.headers);
-  headers.delete('content-length');
-  headers.delete('content-encoding');
-  return new Response(inject(await response.text()), {
-    status: response.status,
-    statusText: response.statusText,
-    headers,
+function channelScript() {
+  return new Response(CHANNEL_SCRIPT, {
+    headers: { 'Content-Type': 'text/javascript; charset=utf-8' },
   });
+}
+
+async function framePage(request) {
+  let response;
+  try {
+    response = await fetch(request);
+  } catch {
+    return new Response(LOAD_ERROR_PAGE, {
+      status: 502,
+      headers: { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' },
+    });
+  }
+  return withChannelTag(response, CHANNEL_SCRIPT_URL.pathname);
 }

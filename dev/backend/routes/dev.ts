@@ -7,6 +7,7 @@ import { fieldsOf, requirePhone, requireText } from '../input';
 import { viewOrder } from '../orders';
 import type { PayParams } from '../wechat';
 import { SIM_ACCOUNT } from '../wechat_codes';
+import { WORKER_CASES_PREFIX, workerCaseRoutes } from './worker_cases';
 
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
 
@@ -50,5 +51,7 @@ export function devRoutes(services: Services) {
       ) as unknown as PayParams;
       return ok(viewOrder(services.orders.notifyPaid(params)), '支付结果已通知');
     });
+
+    app.register(workerCaseRoutes(), { prefix: WORKER_CASES_PREFIX });
   };
 }

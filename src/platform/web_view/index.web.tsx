@@ -23,16 +23,32 @@ function newSecret(): string {
   return `${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}:`;
 }
 
+// A worker that never gets ready must not leave the views blank: past this, they load
+// without it, and their pages find no RC.
+const WORKER_WAIT_MS = 4000;
+
 // The worker gives every page of a channel frame its "RC" before the page's scripts run.
 const workerReady: Promise<boolean> = (async () => {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return false;
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => {
+      LogUtil.e(`web view channel unavailable: its worker was not ready in ${WORKER_WAIT_MS} ms`);
+      resolve(false);
+    }, WORKER_WAIT_MS);
+  });
+  const ready = (async () => {
     await navigator.serviceWorker.register('/rc-sw.js', { scope: '/' });
     await navigator.serviceWorker.ready;
     return true;
+  })();
+  try {
+    return await Promise.race([ready, late]);
   } catch (e) {
     LogUtil.e(`web view channel unavailable: ${String(e)}`);
     return false;
+  } finally {
+    clearTimeout(timer);
   }
 })();
 
