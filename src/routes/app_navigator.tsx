@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { ErrorBoundary } from '../ui/init/error_boundary';
 import { argb } from '../utils/color_util';
+import { Router } from '../web/router';
 import { Application } from './application';
 import { OverlayRoutes } from './overlay_routes';
 import { PageRegistry } from './page_registry';
@@ -39,6 +40,7 @@ function onStackChange(state: NavigationState | undefined): void {
   }
   OverlayRoutes.settleRemoved(overlays);
   PageRegistry.keep(pages);
+  if (state) Router.follow(state);
 }
 
 /** The root navigator: the first screen, then pages and overlays pushed by path. */
