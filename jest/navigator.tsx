@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
@@ -55,7 +55,7 @@ export const transitions = () =>
  */
 export async function swipeBack() {
   // A person swipes a page that has come to rest.
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 300)));
+  await settled();
   // The view of the top card's pan handler (react-native-gesture-handler marks it under jest).
   const top = screen.UNSAFE_root.findAll(
     (node) => node.props.handlerType === 'PanGestureHandler' && node.props.enabled === true,
@@ -70,4 +70,11 @@ export async function swipeBack() {
   );
   // The pop follows the card's slide, a few frames later.
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+}
+
+/** Waits until no page is arriving or leaving. */
+export async function settled() {
+  await waitFor(() => {
+    if (screen.queryByTestId('transition-shield')) throw new Error('a page is still moving');
+  });
 }

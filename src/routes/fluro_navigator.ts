@@ -5,8 +5,10 @@ import { Application } from './application';
 import { PageRegistry } from './page_registry';
 import type { PageTransition } from './page_transitions';
 import { homeRouteName } from './root_stack_params';
+import { stackChanged } from './transition_gate';
 
 interface StackRoute {
+  key?: string;
   name: string;
   params?: object;
 }
@@ -23,19 +25,51 @@ export interface PushOptions {
 }
 
 let dispatching = 0;
+/** The routes of the stack as last drawn. */
+let drawnRoutes: readonly StackRoute[] = [];
 
-/**
- * Every navigation the app itself asks for. The navigator tells pages of a removal while the
- * action is being dispatched, so a page can see whether the app closes it or the person went
- * back (an edge swipe, which the stack dispatches itself).
- */
-export function dispatchByApp(action: NavigationAction): void {
+const rootState = () => {
+  const key = Application.navigatorKey;
+  return key.isReady() ? key.getRootState() : undefined;
+};
+
+function dispatchNow(action: NavigationAction): void {
+  const before = rootState()?.routes ?? [];
   dispatching += 1;
   try {
     Application.navigatorKey.dispatch(action);
   } finally {
     dispatching -= 1;
   }
+  stackChanged(before, rootState()?.routes ?? []);
+}
+
+/** An overlay on top of the stack as last drawn is gone from the stack, and not drawn so yet. */
+function overlayGoneUndrawn(routes: readonly StackRoute[]): boolean {
+  const top = drawnRoutes.at(-1);
+  return top?.name === 'overlay' && !routes.some((route) => route.key === top.key);
+}
+
+/**
+ * Every navigation the app itself asks for. The navigator tells pages of a removal while the
+ * action is being dispatched, so a page can see whether the app closes it or the person went
+ * back (an edge swipe, which the stack dispatches itself).
+ *
+ * A page popped in the same moment as the busy indicator or dialog above it would reach the
+ * stack in one change with it, and the stack slides out only the route that was on top
+ * (StackView.tsx, getDerivedStateFromProps): the page would vanish at once, and the next tap
+ * land on the page below. So such a pop waits until the overlay's close has been drawn.
+ */
+export function dispatchByApp(action: NavigationAction): void {
+  const state = rootState();
+  if (action.type !== 'POP' || !state || !overlayGoneUndrawn(state.routes)) {
+    return dispatchNow(action);
+  }
+  const source = action.source ?? state.routes[state.routes.length - 1]?.key;
+  const unsubscribe = Application.navigatorKey.addListener('state', () => {
+    unsubscribe();
+    dispatchNow({ ...action, source, target: state.key });
+  });
 }
 
 /** Every push and pop of the app goes through here, by path. */
@@ -83,6 +117,11 @@ export class NavigatorUtils {
 
   static canGoBack(): boolean {
     return Application.navigatorKey.isReady() && Application.navigatorKey.canGoBack();
+  }
+
+  /** Told by the navigator after each change is drawn. */
+  static stackDrawn(routes: readonly StackRoute[]): void {
+    drawnRoutes = routes;
   }
 
   /** Whether the removal being dispatched now is one the app asked for. */
