@@ -15,11 +15,29 @@ const debugPage = `#/web?url=${encodeURIComponent('/debug')}&title=${encodeURICo
 /** The debug page (the newest, when one replaced another). */
 const topFrame = (): FrameLocator => journey.page.frameLocator('iframe[src$="/site/debug"]').last();
 
-/** Taps a button of the debug page and gives the result line it writes. */
-async function run(frame: FrameLocator, button: string, name: string): Promise<string> {
+/** The cover the app lays over the screen while a page slides: taps wait until it is gone. */
+const atRest = () => journey.page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+
+/**
+ * Taps a button of the debug page and gives the result line it writes. `covered`: the page
+ * sits under the one it opened and calls the bridge by itself (as a timer of its own would).
+ */
+async function run(
+  frame: FrameLocator,
+  button: string,
+  name: string,
+  { covered = false } = {},
+): Promise<string> {
   const lines = frame.locator(`li[data-name="${name}"]`);
   const before = await lines.count();
-  await frame.getByRole('button', { name: button, exact: true }).click();
+  // A covered page is not drawn.
+  const target = frame.getByRole('button', { name: button, exact: true, includeHidden: covered });
+  if (covered) {
+    await target.dispatchEvent('click');
+  } else {
+    await atRest();
+    await target.click();
+  }
   // The page may sit under the one it opened meanwhile.
   await lines.nth(before).waitFor({ state: 'attached' });
   return (await lines.nth(before).textContent()) ?? '';
@@ -63,16 +81,25 @@ describe('the bridge in the browser preview', () => {
     await run(topFrame(), '打开我的大赛', 'mine');
     await journey.page.getByRole('heading', { name: '我的大赛' }).waitFor();
     expect(await journey.page.locator('iframe[src$="/site/mine"]').count()).toBe(1);
-    // The bar's own back leaves the page and keeps its route, as a web page's bar does.
+    // The bar's own back leaves the page, and its route goes with it.
     await journey.page.getByRole('button', { name: '返回' }).last().click();
     await journey.page.waitForFunction(
       () => document.querySelectorAll('iframe[src$="/site/mine"]').length === 0,
     );
-
     expect(await run(topFrame(), '页面栈', 'pages')).toBe(
+      'pages：[{"url":"/debug","title":"接口调试","hasTopBar":"true"}]',
+    );
+
+    // Opened again; the page under it lists both, and goes back to itself.
+    await run(topFrame(), '打开我的大赛', 'mine');
+    await journey.page.getByRole('heading', { name: '我的大赛' }).waitFor();
+    expect(await run(topFrame(), '页面栈', 'pages', { covered: true })).toBe(
       'pages：[{"url":"/debug","title":"接口调试","hasTopBar":"true"},{"url":"/mine","title":"我的大赛","hasTopBar":"true"}]',
     );
-    expect(await run(topFrame(), '返回', 'back')).toBe('back：已返回');
+    expect(await run(topFrame(), '返回', 'back', { covered: true })).toBe('back：已返回');
+    await journey.page.waitForFunction(
+      () => document.querySelectorAll('iframe[src$="/site/mine"]').length === 0,
+    );
     expect(await run(topFrame(), '页面栈', 'pages')).toBe(
       'pages：[{"url":"/debug","title":"接口调试","hasTopBar":"true"}]',
     );

@@ -14,6 +14,8 @@ afterAll(() => journey?.close());
 const frame = (path: string): FrameLocator =>
   page.frameLocator(`iframe[src$="/site${path}"]`).last();
 const tab = (name: string) => page.getByRole('tab', { name });
+// The cover the app lays over the screen while a page slides: taps wait until it is gone.
+const atRest = () => page.getByTestId('transition-shield').waitFor({ state: 'detached' });
 const selectedTab = () =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 
@@ -54,6 +56,8 @@ describe('the app a user opens', () => {
     await tab('首页').waitFor();
     await frame('/').getByText('第三届青少年书画艺术大赛').waitFor();
     expect(await selectedTab()).toBe('首页');
+    // The dialog fades out.
+    await page.getByText('个人信息保护指引').waitFor({ state: 'detached' });
     expect(await page.getByText('个人信息保护指引').count()).toBe(0);
   });
 
@@ -92,6 +96,8 @@ describe('the app a user opens', () => {
   });
 
   it('closes a page above the frame and shows 作品 when the page switches tabs', async () => {
+    // A tap in the page's frame lands on the page only once it has slid in.
+    await atRest();
     await frame('/about').getByRole('button', { name: '看看参赛作品' }).click();
     await page.locator('iframe[src$="/site/about"]').waitFor({ state: 'detached' });
     expect(await selectedTab()).toBe('作品');

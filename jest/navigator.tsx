@@ -1,5 +1,7 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { createFakeBackKey } from '../src/platform/back_key/fake';
 import { createFakeWechat } from '../src/platform/wechat/fake';
@@ -46,3 +48,33 @@ export const transitions = () =>
   Application.navigatorKey
     .getRootState()!
     .routes.map((route) => (route.params as { transition?: string } | undefined)?.transition);
+
+/**
+ * A person's edge swipe back on the top page, carried through to its end: the card's own pan
+ * handler hears it, and the stack pops the page once its card has slid away.
+ */
+export async function swipeBack() {
+  // A person swipes a page that has come to rest.
+  await settled();
+  // The view of the top card's pan handler (react-native-gesture-handler marks it under jest).
+  const top = screen.UNSAFE_root.findAll(
+    (node) => node.props.handlerType === 'PanGestureHandler' && node.props.enabled === true,
+  ).at(-1);
+  if (!top) throw new Error('no page can be swiped back');
+  act(() =>
+    fireGestureHandler(top, [
+      { state: State.BEGAN, translationX: 0 },
+      { state: State.ACTIVE, translationX: 200 },
+      { state: State.END, translationX: 600, velocityX: 1000 },
+    ]),
+  );
+  // The pop follows the card's slide, a few frames later.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 200)));
+}
+
+/** Waits until no page is arriving or leaving. */
+export async function settled() {
+  await waitFor(() => {
+    if (screen.queryByTestId('transition-shield')) throw new Error('a page is still moving');
+  });
+}

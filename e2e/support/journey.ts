@@ -15,7 +15,8 @@ export interface Journey {
   open(hash?: string): Promise<void>;
   /**
    * Starts the app as a user who agreed to the privacy notice before, skips the countdown, and
-   * waits for the main frame (and the page `hash` opens over it).
+   * waits for the main frame (and the page `hash` opens over it) to come to rest: taps wait
+   * until no page slides.
    */
   launch(hash?: string): Promise<void>;
   /** A new browser profile: nothing stored, as after a fresh install. */
@@ -46,6 +47,8 @@ export async function startJourney(): Promise<Journey> {
       await journey.page
         .getByRole('tab', { name: '首页', includeHidden: true })
         .waitFor({ state: 'attached' });
+      // The frame fades in, and the page of `hash` slides in over it before the fade ends.
+      await journey.page.getByTestId('transition-shield').waitFor({ state: 'detached' });
     },
     async restart() {
       await journey.context?.close();

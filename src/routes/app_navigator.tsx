@@ -1,15 +1,18 @@
 import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useMemo, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ErrorBoundary } from '../ui/init/error_boundary';
 import { argb } from '../utils/color_util';
+import { Router } from '../web/router';
 import { Application } from './application';
+import { NavigatorUtils } from './fluro_navigator';
 import { OverlayRoutes } from './overlay_routes';
 import { PageRegistry } from './page_registry';
 import { transitionOptions } from './page_transitions';
 import type { RootStackParams } from './root_stack_params';
+import { TransitionShield, useTransitionWatch } from './transition_gate';
 
 const Stack = createStackNavigator<RootStackParams>();
 
@@ -18,16 +21,22 @@ const theme = {
   colors: { ...DefaultTheme.colors, background: argb(0xffd8d8d8) },
 };
 
+/** What every screen of the stack is wrapped in. */
+function Screen({ children }: { children: ReactNode }) {
+  useTransitionWatch();
+  return <ErrorBoundary>{children}</ErrorBoundary>;
+}
+
 function PageScreen({ route }: StackScreenProps<RootStackParams, 'page'>) {
   const { name, id } = route.params;
   // Built by the push; a route the registry does not know (state kept over a reload) builds it.
   const page = useMemo(() => PageRegistry.get(id) ?? Application.router.build(name), [id, name]);
-  return <ErrorBoundary>{page}</ErrorBoundary>;
+  return <Screen>{page}</Screen>;
 }
 
 function OverlayScreen({ route }: StackScreenProps<RootStackParams, 'overlay'>) {
   const overlay = OverlayRoutes.get(route.params.id);
-  return overlay ? <ErrorBoundary>{overlay.render()}</ErrorBoundary> : null;
+  return <Screen>{overlay?.render() ?? null}</Screen>;
 }
 
 function onStackChange(state: NavigationState | undefined): void {
@@ -39,6 +48,9 @@ function onStackChange(state: NavigationState | undefined): void {
   }
   OverlayRoutes.settleRemoved(overlays);
   PageRegistry.keep(pages);
+  if (!state) return;
+  NavigatorUtils.stackDrawn(state.routes);
+  Router.follow(state);
 }
 
 /** The root navigator: the first screen, then pages and overlays pushed by path. */
@@ -59,33 +71,48 @@ export function AppNavigator({
       onReady={onReady}
       onStateChange={(state) => onStackChange(state as NavigationState | undefined)}
     >
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="home">
-          {() => (
-            <ErrorBoundary>
-              <Home />
-            </ErrorBoundary>
-          )}
-        </Stack.Screen>
-        <Stack.Screen
-          name="page"
-          component={PageScreen}
-          options={({ route }) => transitionOptions(route.params.transition)}
-        />
-        <Stack.Screen
-          name="overlay"
-          component={OverlayScreen}
-          options={({ route }) => ({
-            presentation: 'transparentModal',
-            cardStyle: styles.transparent,
-            cardOverlayEnabled: false,
-            gestureEnabled: false,
-            ...OverlayRoutes.get(route.params.id)?.options,
-          })}
-        />
-      </Stack.Navigator>
+      <View style={[styles.fill, clipped]}>
+        <Stack.Navigator screenOptions={screenOptions}>
+          <Stack.Screen name="home">
+            {() => (
+              <Screen>
+                <Home />
+              </Screen>
+            )}
+          </Stack.Screen>
+          <Stack.Screen
+            name="page"
+            component={PageScreen}
+            options={({ route }) => transitionOptions(route.params.transition)}
+          />
+          <Stack.Screen
+            name="overlay"
+            component={OverlayScreen}
+            options={({ route }) => ({
+              presentation: 'transparentModal',
+              cardStyle: styles.transparent,
+              cardOverlayEnabled: false,
+              gestureEnabled: false,
+              ...OverlayRoutes.get(route.params.id)?.options,
+            })}
+          />
+        </Stack.Navigator>
+        <TransitionShield />
+      </View>
     </NavigationContainer>
   );
 }
 
-const styles = StyleSheet.create({ transparent: { backgroundColor: 'transparent' } });
+// The stack animates nothing in a browser unless told to; the preview shows what phones show.
+const screenOptions = { headerShown: false, animation: 'default' } as const;
+
+// A card sliding in lies past the right edge; in a browser, focusing a field on it would scroll
+// the whole document sideways (overflow: hidden still scrolls to a focused element), and the
+// app with it. Clipped, nothing there can be scrolled to, as on phones. React Native's types
+// do not know the CSS value.
+const clipped = Platform.select({ web: { overflow: 'clip' } as unknown as ViewStyle });
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  transparent: { backgroundColor: 'transparent' },
+});

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, View } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Keyboard, NativeModules, View } from 'react-native';
 
 import { WidgetNotFound } from '../ui/init/404';
 import { ProviderUtil } from '../ui/init/provider_util';
@@ -110,6 +110,77 @@ describe('NavigatorUtils', () => {
     expect(path).toBe(
       '/webview?title=%E9%9A%90%E7%A7%81%E5%8D%8F%E8%AE%AE&url=http%3A%2F%2Fh%2Fprivacy%3Fa%3D1%26b%3D2',
     );
+  });
+});
+
+describe('while a page arrives or leaves', () => {
+  beforeEach(renderApp);
+
+  const shield = () => screen.queryByTestId('transition-shield');
+  const shieldGoes = () => waitFor(() => expect(shield()).toBeNull());
+
+  it('covers the stack from the push to the end of the slide, and again on the way back', async () => {
+    act(() => NavigatorUtils.push('/about'));
+    expect(shield()).not.toBeNull();
+    await shieldGoes();
+    act(() => NavigatorUtils.goBack());
+    expect(shield()).not.toBeNull();
+    await shieldGoes();
+    expect(stack()).toEqual(['/']);
+  });
+
+  it.each<[string, () => void]>([
+    [
+      'pages popped before their slide ends',
+      () => {
+        NavigatorUtils.push('/about');
+        NavigatorUtils.push('/changePwd');
+        NavigatorUtils.goBackToUntil('/');
+      },
+    ],
+    [
+      'a page pushed under another in the same frame, which never slides',
+      () => {
+        NavigatorUtils.push('/about');
+        NavigatorUtils.push('/changePwd');
+      },
+    ],
+  ])('does not stay for %s', async (_name, navigate) => {
+    act(navigate);
+    await shieldGoes();
+  });
+
+  it('slides a page out when it goes in the same moment as the overlay above it', async () => {
+    Application.router.define('/note', () => <AppText>便签</AppText>);
+    act(() => NavigatorUtils.push('/note'));
+    act(() => void OverlayRoutes.show('busy', () => <View />, {}));
+    await shieldGoes();
+    act(() => {
+      OverlayRoutes.close('busy');
+      NavigatorUtils.goBack();
+    });
+    expect(stack()).toEqual(['/']);
+    // Still drawn, on its way out (hidden from assistive technology), under the cover.
+    const note = () => screen.queryByText('便签', { includeHiddenElements: true });
+    expect(note()).not.toBeNull();
+    expect(shield()).not.toBeNull();
+    await waitFor(() => expect(note()).toBeNull());
+  });
+
+  it('goes after two seconds when a transition never reports its end', async () => {
+    const animate = jest.mocked(NativeModules.NativeAnimatedModule.startAnimatingNode);
+    const ending = animate.getMockImplementation();
+    animate.mockImplementation(() => undefined);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      act(() => NavigatorUtils.push('/about'));
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(shield()).not.toBeNull();
+      await waitFor(() => expect(shield()).toBeNull(), { timeout: 1500 });
+    } finally {
+      animate.mockImplementation(ending);
+      log.mockRestore();
+    }
   });
 });
 

@@ -3,6 +3,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 
 import { Application } from './application';
+import { dispatchByApp } from './fluro_navigator';
 
 interface Overlay {
   render: () => ReactElement;
@@ -30,7 +31,7 @@ export class OverlayRoutes {
     const id = nextId++;
     return new Promise<T | undefined>((resolve) => {
       overlays.set(id, { render, options, settle: (result) => resolve(result as T | undefined) });
-      Application.navigatorKey.dispatch(StackActions.push('overlay', { name, id }));
+      dispatchByApp(StackActions.push('overlay', { name, id }));
     });
   }
 
@@ -42,7 +43,7 @@ export class OverlayRoutes {
       const overlay = overlays.get((top.params as { id: number }).id);
       if (overlay) overlay.result = result;
     }
-    if (key.canGoBack()) key.dispatch(StackActions.pop());
+    if (key.canGoBack()) dispatchByApp(StackActions.pop());
   }
 
   /**
@@ -59,7 +60,7 @@ export class OverlayRoutes {
     if (index < 0) return;
     if (index === state.routes.length - 1) OverlayRoutes.pop();
     else
-      key.dispatch({ ...StackActions.pop(), source: state.routes[index].key, target: state.key });
+      dispatchByApp({ ...StackActions.pop(), source: state.routes[index].key, target: state.key });
   }
 
   static get(id: number): Overlay | undefined {

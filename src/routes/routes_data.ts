@@ -11,6 +11,7 @@ import { ChangePwdPage } from '../ui/personal/page/change_pwd_page';
 import { PersonalRouter } from '../ui/personal/personal_router';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
+import { webAddress } from '../web/web_address';
 import { WebPage } from '../web/web_page';
 import { WebViewPage } from '../ui/init/webview_page';
 import { MainTabPage } from '../ui/main/main_tab_page';
@@ -26,6 +27,13 @@ function flowType(params: RouteParams): number {
     throw new Error(`route parameter type must be a decimal integer, got ${text}`);
   }
   return Number.parseInt(text, 10);
+}
+
+/** The `url` parameter of a web view's page; one that is no web address throws. */
+function webUrl(params: RouteParams): string | undefined {
+  const url = first(params, 'url');
+  webAddress(url);
+  return url;
 }
 
 const page = <P extends object>(component: ComponentType<P>, props: P): ReactElement =>
@@ -63,14 +71,14 @@ export class RoutesData {
     [RoutesData.mainTabPage, () => page(MainTabPage, {})],
     [
       RoutesData.webViewPage,
-      (p) => page(WebViewPage, { title: first(p, 'title'), url: first(p, 'url') }),
+      (p) => page(WebViewPage, { title: first(p, 'title'), url: webUrl(p) }),
     ],
     [
       RoutesData.webPage,
       (p) =>
         page(WebPage, {
           routeData: new RouteData({
-            url: first(p, 'url'),
+            url: webUrl(p),
             title: first(p, 'title'),
             bgColor: first(p, 'bgColor') || undefined,
             isNative: false,

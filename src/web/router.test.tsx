@@ -6,6 +6,8 @@ import { renderNavigator, stack, transitions } from '../../jest/navigator';
 import { RouteData } from './route_data';
 import { Router } from './router';
 
+afterEach(() => jest.restoreAllMocks());
+
 const web = (url: string, fields: Partial<RouteData> = {}) => new RouteData({ url, ...fields });
 const path = (url: string) => Router.normalizeUrl(web(url));
 
@@ -150,9 +152,48 @@ describe('Router', () => {
     expect(Router.getCurrentPages()).toEqual([]);
   });
 
-  it('keeps a route whose page cannot be built, and pushes nothing', () => {
-    expect(() => Router.push(new RouteData({}))).toThrow();
-    expect(Router.getCurrentPages()).toHaveLength(1);
+  it.each<[string, RouteData]>([
+    ['no url', new RouteData({})],
+    ['a url no path can carry', web('/a\ud800')],
+    ['an address that is no web page', web('javascript:alert(1)//http')],
+  ])('leaves no entry for a route with %s, and pushes nothing', (_name, route) => {
+    // The refusal's log line.
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    expect(() => Router.push(route)).toThrow();
+    expect(Router.getCurrentPages()).toHaveLength(0);
+    expect(stack()).toEqual(['/', '/mainTab']);
+  });
+
+  it('changes nothing on a redirect that fails', () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    pushAll('/a');
+    expect(() => Router.redirect(web('data:text/html,http'))).toThrow();
+    expect(() => Router.redirect(web('/b\udfff'))).toThrow(URIError);
+    expect(Router.getCurrentPages().map((r) => r.url)).toEqual(['/a']);
+    expect(stack()).toEqual(['/', '/mainTab', path('/a')]);
+  });
+
+  it('hands out one live list that follows the navigator, whoever pops', () => {
+    const pages = Router.getCurrentPages();
+    act(() => Router.push(web('about', { isNative: true })));
+    act(() => NavigatorUtils.push('/changePwd'));
+    pushAll('/a', '/b');
+    expect(pages.map((r) => r.url)).toEqual(['about', '/a', '/b']);
+    act(() => NavigatorUtils.goBack());
+    expect(pages.map((r) => r.url)).toEqual(['about', '/a']);
+    act(() => NavigatorUtils.goBackToUntil('/about'));
+    expect(pages.map((r) => r.url)).toEqual(['about']);
+    act(() => NavigatorUtils.goBack());
+    expect(pages).toEqual([]);
+    expect(Router.getCurrentPages()).toBe(pages);
+  });
+
+  it('drops the top entry on removeLastRoute, leaving the page where it is', () => {
+    pushAll('/a', '/b');
+    Router.removeLastRoute();
+    expect(Router.getCurrentPages().map((r) => r.url)).toEqual(['/a']);
+    expect(stack()).toEqual(['/', '/mainTab', path('/a'), path('/b')]);
+    act(() => void Router.back());
     expect(stack()).toEqual(['/', '/mainTab']);
   });
 });

@@ -9,10 +9,10 @@ import { NavigatorUtils } from '../routes/fluro_navigator';
 import { WebRefreshEvent, XEvent } from '../utils/event_util';
 import { SpUtil } from '../utils/sp_util';
 import { initScreen } from '../../jest/design_screen';
-import { renderNavigator, stack } from '../../jest/navigator';
+import { renderNavigator, stack, swipeBack } from '../../jest/navigator';
 import { RouteData } from './route_data';
 import { Router } from './router';
-import { hexToColor } from './web_page';
+import { hexToColor, leavingHook } from './web_page';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -50,7 +50,9 @@ describe('WebPage', () => {
   it.each([
     ['/mine', `${site}/mine`],
     ['https://other.example/p', 'https://other.example/p'],
-    ['/x?from=http', '/x?from=http'],
+    ['HTTP://other.example/p', 'HTTP://other.example/p'],
+    // "http" further in does not make an address absolute.
+    ['/x?from=http', `${site}/x?from=http`],
   ])('loads %s from %s', (url, address) => {
     expect(open({ url }).props.url).toBe(address);
   });
@@ -101,13 +103,52 @@ describe('WebPage', () => {
     expect(stack()).toEqual(['/', '/mainTab']);
   });
 
-  it('leaves at once by its bar, history or not, keeping its route', () => {
+  it('leaves at once by its bar, history or not, and drops its route', () => {
     const view = open({ url: '/a', title: 'a' });
     view.navigate(`${site}/a/2`);
     fireEvent.press(screen.getByTestId('app-bar-back'));
     expect(stack()).toEqual(['/', '/mainTab']);
     expect(view.scripts).toEqual(['window.destroy?.call(null)']);
+    expect(Router.getCurrentPages()).toHaveLength(0);
+  });
+
+  it('walks the web history on an edge swipe, then leaves and drops its route', async () => {
+    const view = open({ url: '/a', title: 'a' });
+    view.navigate(`${site}/a/2`);
+    await swipeBack();
+    expect(view.history).toEqual([`${site}/a`]);
+    expect(view.scripts).toEqual([]);
+    expect(stack()).toEqual([
+      '/',
+      '/mainTab',
+      Router.normalizeUrl(new RouteData({ url: '/a', title: 'a' })),
+    ]);
     expect(Router.getCurrentPages()).toHaveLength(1);
+    await swipeBack();
+    expect(view.scripts).toEqual(['window.destroy?.call(null)']);
+    expect(stack()).toEqual(['/', '/mainTab']);
+    expect(Router.getCurrentPages()).toHaveLength(0);
+  });
+
+  it('drops exactly the entry of the page swiped away, under pages the router did not open', async () => {
+    open({ url: '/a' });
+    act(() => NavigatorUtils.push('/about'));
+    open({ url: '/b' });
+    const pages = Router.getCurrentPages();
+    await swipeBack();
+    expect(pages.map((route) => route.url)).toEqual(['/a']);
+    expect(stack().at(-1)).toBe('/about');
+  });
+
+  it('is closed at once by the web router, which still runs its leaving hook', () => {
+    const a = open({ url: '/a' });
+    a.navigate(`${site}/a/2`);
+    const b = open({ url: '/b' });
+    b.navigate(`${site}/b/2`);
+    act(() => void Router.back(2));
+    expect(stack()).toEqual(['/', '/mainTab']);
+    expect([a.scripts, b.scripts]).toEqual([[leavingHook], [leavingHook]]);
+    expect(Router.getCurrentPages()).toEqual([]);
   });
 
   it('reloads on a refresh event while it is open, and stops listening when it goes', async () => {
@@ -167,6 +208,41 @@ describe('the bridge of a web page', () => {
     view.navigate('http://evil.example/');
     await flush();
     expect(view.scripts).toEqual([]);
+  });
+
+  describe('refuses to open what is no web page', () => {
+    const refused = ['javascript:alert(1)//http', 'data:text/html,http', 'file:///etc/hosts'];
+    const origin = 'http://127.0.0.1:8787';
+
+    it.each(
+      [...refused, '/a\ud800'].flatMap((url) => [
+        ['router.push', url],
+        ['router.redirect', url],
+      ]),
+    )('%s of %p answers the failure and changes nothing', async (method, url) => {
+      const view = open({ url: '/a' });
+      const [before, views] = [stack(), fakeWebViews.length];
+      view.post(JSON.stringify({ method, key: 'k', data: { url } }));
+      await flush();
+      const [answer] = receivedBy(view.scripts, origin) as { msg: string }[];
+      expect(answer).toMatchObject({ code: 1, success: false, key: 'k', method, args: [] });
+      expect(answer.msg).toMatch(/^异常./);
+      expect(stack()).toEqual(before);
+      expect(Router.getCurrentPages().map((route) => route.url)).toEqual(['/a']);
+      expect(fakeWebViews).toHaveLength(views);
+    });
+
+    it.each(
+      refused.flatMap((url) => [
+        `/web?url=${encodeURIComponent(url)}&hasTopBar=true`,
+        `/webview?title=t&url=${encodeURIComponent(url)}`,
+      ]),
+    )('%s is refused by the route table', (path) => {
+      const views = fakeWebViews.length;
+      expect(() => NavigatorUtils.push(path)).toThrow(/only http and https addresses/);
+      expect(stack()).toEqual(['/', '/mainTab']);
+      expect(fakeWebViews).toHaveLength(views);
+    });
   });
 
   it('reports a malformed message and answers the next one', async () => {

@@ -2,18 +2,17 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { handleChannelMessage } from '../bridge/channel';
-import { HttpApi } from '../network/http_api';
 import { WebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view/types';
 import { Dimens } from '../res/dimens';
 import { NavigatorUtils } from '../routes/fluro_navigator';
-import { useBackGuard } from '../routes/system_back';
+import { useHistoryBack } from '../routes/history_back';
 import { MyAppBar } from '../ui/widgets/my_app_bar';
 import { argb } from '../utils/color_util';
 import { WebRefreshEvent, XEvent } from '../utils/event_util';
 import { LogUtil } from '../utils/log_util';
 import type { RouteData } from './route_data';
-import { Router } from './router';
+import { webAddress } from './web_address';
 
 /**
  * "#rrggbb" as an opaque ARGB colour word; only the six characters after the "#" are read.
@@ -23,12 +22,6 @@ export function hexToColor(hex: string): number {
   const digits = hex.substring(1, 7);
   if (!/^[0-9a-f]{6}$/i.test(digits)) return Number.NaN;
   return (Number.parseInt(digits, 16) + 0xff000000) >>> 0;
-}
-
-/** An address of the web host, unless the route gives a full one. */
-export function webAddress(url: string | undefined): string {
-  const text = url ?? '';
-  return text.includes('http') ? text : HttpApi.webBaseUrl + text;
 }
 
 /** Lets a page clean up before it is left. */
@@ -48,21 +41,11 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
     return () => subscription.cancel();
   }, []);
 
-  useBackGuard(() => {
-    const view = controller.current;
-    if (view?.canGoBack()) {
-      view.goBack();
-      return true;
-    }
-    Router.removeLastRoute();
-    view?.evaluateJavascript(leavingHook);
-    return false;
-  });
-
-  const leave = () => {
-    NavigatorUtils.goBack();
-    controller.current?.evaluateJavascript(leavingHook);
-  };
+  // Its entry in the web router goes with the page itself.
+  useHistoryBack(
+    () => controller.current,
+    () => controller.current?.evaluateJavascript(leavingHook),
+  );
 
   const color = routeData.bgColor ? hexToColor(routeData.bgColor) : undefined;
   // A colour that is no "#rrggbb" reads as none.
@@ -75,7 +58,7 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
           isWebPage
           title={title}
           isBack={routeData.isBack}
-          onBackPressed={leave}
+          onBackPressed={NavigatorUtils.goBack}
           titleStyle={pageColor ? { color: 'white', fontSize: Dimens.fontSp18 } : undefined}
         />
       )}
