@@ -163,7 +163,7 @@ describe('registration, then the account of the new user', () => {
     await top(journey.page.getByRole('button', { name: '返回' })).click();
     await text(phone).waitFor();
     // The settings page, with its own avatar, slides away.
-    await journey.page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+    await journey.settled();
     expect(await journey.page.locator(`img[src="${src}"]`).filter({ visible: true }).count()).toBe(
       1,
     );

@@ -16,7 +16,7 @@ const debugPage = `#/web?url=${encodeURIComponent('/debug')}&title=${encodeURICo
 const topFrame = (): FrameLocator => journey.page.frameLocator('iframe[src$="/site/debug"]').last();
 
 /** The cover the app lays over the screen while a page slides: taps wait until it is gone. */
-const atRest = () => journey.page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+const atRest = () => journey.settled();
 
 /**
  * Taps a button of the debug page and gives the result line it writes. `covered`: the page

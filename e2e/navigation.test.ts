@@ -18,7 +18,7 @@ afterAll(() => journey?.close());
 const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
 const text = (value: string) => page.getByText(value, { exact: true });
 // The cover the app lays over the screen while a page slides.
-const atRest = () => page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+const atRest = () => journey.settled();
 const freshPhone = () => `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
 
 /** The app's requests whose address contains `part`, from now on. */

@@ -7,6 +7,9 @@ import { API, md5, registerAccount, standinApi } from './support/standin_api';
 let journey: Journey;
 let user: { token: string; userCode: string };
 
+// A tap while a sheet or the busy indicator still slides away would land on nothing.
+beforeEach(() => journey.settled());
+
 /** A new account, registered and logged in through the stand-in's API. */
 async function registeredUser(phone: string) {
   await registerAccount(journey.url, phone, 'abc123');

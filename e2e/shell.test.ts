@@ -15,7 +15,7 @@ const frame = (path: string): FrameLocator =>
   page.frameLocator(`iframe[src$="/site${path}"]`).last();
 const tab = (name: string) => page.getByRole('tab', { name });
 // The cover the app lays over the screen while a page slides: taps wait until it is gone.
-const atRest = () => page.getByTestId('transition-shield').waitFor({ state: 'detached' });
+const atRest = () => journey.settled();
 const selectedTab = () =>
   page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
 

@@ -154,9 +154,11 @@ describe('a web page that went off-site', () => {
     );
     debug = await siteFrame('/debug');
     await debug.getByText('App 接口调试').waitFor();
+    await journey.settled();
     await debug.getByRole('button', { name: '打开我的大赛', exact: true }).click();
     const mine = await siteFrame('/mine');
     await journey.page.getByRole('heading', { name: '我的大赛' }).waitFor();
+    await journey.settled();
     lines = journey.consoleLines.length;
     const href = `${foreignOrigin}/page`;
     if (how === 'link') {

@@ -19,6 +19,8 @@ export interface Journey {
    * until no page slides.
    */
   launch(hash?: string): Promise<void>;
+  /** Waits until no page slides or fades, so that a tap lands where a person's would. */
+  settled(): Promise<void>;
   /** A new browser profile: nothing stored, as after a fresh install. */
   restart(): Promise<void>;
   close(): Promise<void>;
@@ -48,6 +50,9 @@ export async function startJourney(): Promise<Journey> {
         .getByRole('tab', { name: '首页', includeHidden: true })
         .waitFor({ state: 'attached' });
       // The frame fades in, and the page of `hash` slides in over it before the fade ends.
+      await journey.settled();
+    },
+    async settled() {
       await journey.page.getByTestId('transition-shield').waitFor({ state: 'detached' });
     },
     async restart() {
