@@ -138,7 +138,14 @@ const config: ExpoConfig = {
     // Pages keep their size when the keyboard opens; the focused field is panned into view.
     softwareKeyboardLayoutMode: 'pan',
   },
-  web: { bundler: 'metro', output: 'single', name: '墨星杯', lang: 'zh-CN' },
+  // The export draws favicon.ico from the icon and links it from its page.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '墨星杯',
+    lang: 'zh-CN',
+    favicon: './assets/images/logo.png',
+  },
   plugins: [
     // First, so that its mods have the last word on permissions.
     './plugins/with_permissions',
