@@ -25,7 +25,7 @@ interface Started {
 
 /** Runs dev/start.ts with only STANDIN_PORT set (and its two folders); resolves once it serves. */
 function npmStart(): Promise<Started> {
-  const env: NodeJS.ProcessEnv = {};
+  const env: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(process.env)) {
     if (!/^(EXPO_PUBLIC_|STANDIN_)/.test(name)) env[name] = value;
   }
@@ -37,7 +37,8 @@ function npmStart(): Promise<Started> {
   // Its own process group, so that the stand-in and the build under tsx stop together.
   const child = spawn(path.join(ROOT, 'node_modules', '.bin', 'tsx'), ['dev/start.ts'], {
     cwd: ROOT,
-    env,
+    // Expo's types make NODE_ENV a must, which a developer's shell need not set.
+    env: env as NodeJS.ProcessEnv,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
