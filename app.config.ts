@@ -2,12 +2,7 @@ import type { ExpoConfig } from 'expo/config';
 
 // Every host, id and key of the product is a build setting; the defaults point at the
 // local operator stand-in (dev/) so a fresh clone runs as it is.
-const env = (name: string, fallback: string): string => {
-  // This file runs in node at build time, where any variable can be read by name.
-  // eslint-disable-next-line expo/no-dynamic-env-var
-  const value = process.env[name];
-  return value === undefined || value === '' ? fallback : value;
-};
+type Env = Record<string, string | undefined>;
 
 /** An http(s) address with a host and nothing after its path: no blanks, query or fragment. */
 function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined {
@@ -24,14 +19,26 @@ function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined 
 /** Scheme, host and optional port, as an origin is written: no path, no trailing slash. */
 const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.endsWith('/');
 
-/** Checked when the app is configured, instead of failing later as a broken address. */
-function setting(name: string, fallback: string, rule: string, ok: (value: string) => boolean) {
-  const value = env(name, fallback);
-  if (!ok(value)) throw new Error(`${name} must be ${rule}; got ${JSON.stringify(value)}`);
-  return value;
-}
-
-function readBuildSettings() {
+/**
+ * The build settings `env` gives, each checked when the app is configured instead of failing
+ * later as a broken address. The stand-in's `npm start` reads them too, to know when the web
+ * preview must be built again.
+ */
+export function readBuildSettings(env: Env) {
+  const text = (name: string, fallback: string): string => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const setting = (
+    name: string,
+    fallback: string,
+    rule: string,
+    ok: (value: string) => boolean,
+  ) => {
+    const value = text(name, fallback);
+    if (!ok(value)) throw new Error(`${name} must be ${rule}; got ${JSON.stringify(value)}`);
+    return value;
+  };
   return {
     apiHost: setting(
       'EXPO_PUBLIC_API_HOST',
@@ -93,15 +100,16 @@ function readBuildSettings() {
       'a bundle identifier of letters, digits, "-" and ".", such as "com.example.app"',
       (value) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value),
     ),
-    copyrightCn: env('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
-    copyrightEn: env(
+    copyrightCn: text('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
+    copyrightEn: text(
       'EXPO_PUBLIC_COPYRIGHT_EN',
       'Copyright © 2024-2026 Moxingbei Competition Co., Ltd. All Rights Reserved.',
     ),
   };
 }
 
-export const buildSettings = readBuildSettings();
+// This file runs in node at build time, where the whole environment is there to read.
+export const buildSettings = readBuildSettings(process.env);
 
 export type BuildSettings = typeof buildSettings;
 
@@ -130,7 +138,14 @@ const config: ExpoConfig = {
     // Pages keep their size when the keyboard opens; the focused field is panned into view.
     softwareKeyboardLayoutMode: 'pan',
   },
-  web: { bundler: 'metro', output: 'single', name: '墨星杯', lang: 'zh-CN' },
+  // The export draws favicon.ico from the icon and links it from its page.
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: '墨星杯',
+    lang: 'zh-CN',
+    favicon: './assets/images/logo.png',
+  },
   plugins: [
     // First, so that its mods have the last word on permissions.
     './plugins/with_permissions',

@@ -6,20 +6,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../dev/server';
-import { buildWebPreview, webBuildIsStale } from '../dev/web_build';
+import { ensureWebBuild } from '../dev/web_build';
 import { launchChromium } from '../e2e/support/chromium';
 import { E2E_ORIGIN, E2E_PORT, E2E_WEB_DIR, e2eBuildSettings } from '../e2e/support/standin';
 import { captureAccountScreens } from './screenshots/accounts';
 import { takeShellScreens } from './screenshots/shell';
 
 async function main(): Promise<void> {
-  const root = path.join(__dirname, '..');
   const outDir = process.env.SCREENSHOTS_DIR ?? path.join(tmpdir(), 'moxingbei-screens');
   mkdirSync(outDir, { recursive: true });
-  if (webBuildIsStale(root, E2E_WEB_DIR, e2eBuildSettings)) {
-    if (!buildWebPreview(E2E_WEB_DIR, e2eBuildSettings))
-      throw new Error('the preview did not build');
-  }
+  const buildLog = path.join(outDir, 'web-build.log');
+  const outcome = ensureWebBuild({
+    webDir: E2E_WEB_DIR,
+    settings: e2eBuildSettings,
+    logFile: buildLog,
+  });
+  if (outcome === 'failed') throw new Error(`the preview did not build; see ${buildLog}`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'screens-'));
   const server = await startServer({ port: E2E_PORT, dataDir, webDir: E2E_WEB_DIR });
   const browser = await launchChromium();

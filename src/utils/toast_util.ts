@@ -1,14 +1,15 @@
 import { createElement } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import Toast from 'react-native-root-toast';
 
+import { showToast } from '../platform/toast';
+import type { ShownToast } from '../platform/toast/types';
 import { AppText } from '../ui/widgets/app_text';
 
-// Android's short toast; elsewhere a toast stays one second.
-const shortDuration = Platform.OS === 'android' ? Toast.durations.SHORT : 1000;
+// Android's short toast (two seconds); elsewhere a toast stays one second.
+const shortDuration = Platform.OS === 'android' ? 2000 : 1000;
 
 export class ToastUtils {
-  private static shown?: ReturnType<typeof Toast.show>;
+  private static shown?: ShownToast;
 
   /** On a black background. */
   static toast(msg: string): void {
@@ -18,9 +19,8 @@ export class ToastUtils {
   /** Centred, white, short; without a colour on the toast service's own background. */
   static showToast(msg: string, backgroundColor?: string): void {
     // An element of our own, so the system font size does not enlarge it.
-    ToastUtils.shown = Toast.show(createElement(AppText, { style: styles.text }, msg), {
+    ToastUtils.shown = showToast(createElement(AppText, { style: styles.text }, msg), {
       duration: shortDuration,
-      position: Toast.positions.CENTER,
       backgroundColor,
       accessibilityLabel: msg,
     });
@@ -28,7 +28,7 @@ export class ToastUtils {
 
   /** Takes away the toast on screen, if any. */
   static cancel(): void {
-    if (ToastUtils.shown) Toast.hide(ToastUtils.shown);
+    ToastUtils.shown?.hide();
     ToastUtils.shown = undefined;
   }
 }

@@ -1,5 +1,5 @@
 import { LogUtil } from '../../utils/log_util';
-import { askSimulator, simulatedWechatInstalled } from './simulator.web';
+import { askSimulator, simulatedWechatInstalled, startSimulator } from './simulator.web';
 import type { WechatApi, WechatReply } from './types';
 
 const listeners = new Set<(response: WechatReply) => void>();
@@ -12,6 +12,7 @@ function answer(response: WechatReply): void {
 // approves, cancels or fails each request there.
 export const wechat: WechatApi = {
   async registerApp({ appId }) {
+    startSimulator();
     LogUtil.d(`微信模拟器: 已注册 ${appId}`);
     return true;
   },

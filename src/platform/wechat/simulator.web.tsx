@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { buildSettings } from '../../common/build_settings';
@@ -14,14 +14,33 @@ const installedKey = 'wechat-simulator.installed';
 // The stand-in issues a code for an account name of this form, and takes each code once.
 const account = /^[a-z0-9_]{1,32}$/;
 
+// Read afresh on every question, so that what a journey writes into storage counts at once.
 export function simulatedWechatInstalled(): boolean {
   return window.localStorage.getItem(installedKey) !== 'false';
 }
 
+const installedListeners = new Set<() => void>();
+
 function setInstalled(installed: boolean): void {
   if (installed) window.localStorage.removeItem(installedKey);
   else window.localStorage.setItem(installedKey, 'false');
+  for (const listener of [...installedListeners]) listener();
 }
+
+/** Hears the choice change here and in the preview's other tabs. */
+function subscribeInstalled(listener: () => void): () => void {
+  const fromOtherTab = (event: StorageEvent) => {
+    if (event.key === installedKey || event.key === null) listener();
+  };
+  installedListeners.add(listener);
+  window.addEventListener('storage', fromOtherTab);
+  return () => {
+    installedListeners.delete(listener);
+    window.removeEventListener('storage', fromOtherTab);
+  };
+}
+
+const useInstalled = () => useSyncExternalStore(subscribeInstalled, simulatedWechatInstalled);
 
 /** What WeChat's server does on an approved login: it issues the code the app hands on. */
 async function issueCode(name: string): Promise<string> {
@@ -154,7 +173,48 @@ const ui = {
     color: '#333',
   },
   check: { fontSize: 13, color: '#666', display: 'flex', gap: 6, alignItems: 'center' },
+  // Above the tab bar, clear of the app bar's buttons.
+  badge: {
+    position: 'fixed',
+    left: 8,
+    bottom: 64,
+    zIndex: 2147483000,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 6,
+    padding: '4px 4px 4px 10px',
+    borderRadius: 999,
+    background: 'rgba(0, 0, 0, 0.72)',
+    color: 'white',
+    fontFamily: 'system-ui, sans-serif',
+    fontSize: 12,
+  },
+  badgeButton: {
+    fontSize: 12,
+    padding: '2px 8px',
+    border: 0,
+    borderRadius: 999,
+    background: '#07c160',
+    color: 'white',
+  },
 } satisfies Record<string, React.CSSProperties>;
+
+/** While WeChat is simulated absent, pay and share open no sheet: this is the way back. */
+function AbsentBadge() {
+  return (
+    <div role="status" aria-label="微信模拟器" style={ui.badge}>
+      已模拟未安装微信
+      <button
+        type="button"
+        aria-label="取消模拟未安装微信"
+        style={ui.badgeButton}
+        onClick={() => setInstalled(true)}
+      >
+        恢复
+      </button>
+    </div>
+  );
+}
 
 function Sheet({
   request,
@@ -166,7 +226,7 @@ function Sheet({
   const [name, setName] = useState('alice');
   // While an approved login or payment is on its way to the server.
   const [busy, setBusy] = useState(false);
-  const [absent, setAbsent] = useState(!simulatedWechatInstalled());
+  const absent = !useInstalled();
   const { title, lines, confirm } = describe(request);
   const nameOk = request.kind !== 'auth' || account.test(name);
   return (
@@ -230,10 +290,7 @@ function Sheet({
           <input
             type="checkbox"
             checked={absent}
-            onChange={(event) => {
-              setAbsent(event.target.checked);
-              setInstalled(!event.target.checked);
-            }}
+            onChange={(event) => setInstalled(!event.target.checked)}
           />
           模拟未安装微信
         </label>
@@ -242,33 +299,55 @@ function Sheet({
   );
 }
 
+interface Shown {
+  request: SimulatorRequest;
+  onAnswer: (outcome: Outcome, code?: string) => void;
+  /** A new request gets a fresh sheet, with none of the old one's state. */
+  key: number;
+}
+
+function Simulator({ shown }: { shown?: Shown }) {
+  const installed = useInstalled();
+  if (shown) return <Sheet key={shown.key} request={shown.request} onAnswer={shown.onAnswer} />;
+  return installed ? null : <AbsentBadge />;
+}
+
 let root: Root | undefined;
+let shownCount = 0;
 let settleShown: ((response: WechatReply) => void) | undefined;
+
+function render(shown?: Shown): void {
+  const container =
+    document.getElementById('wechat-simulator') ??
+    document.body.appendChild(
+      Object.assign(document.createElement('div'), { id: 'wechat-simulator' }),
+    );
+  root ??= createRoot(container);
+  root.render(<Simulator shown={shown} />);
+}
+
+/** Puts the simulator over the app, showing its badge while WeChat is simulated absent. */
+export function startSimulator(): void {
+  if (!root) render();
+}
 
 /** Shows the request to the person at the browser; resolves with WeChat's answer. */
 export function askSimulator(request: SimulatorRequest): Promise<WechatReply> {
   // One sheet at a time, as one WeChat: a new request sends the user away from the old one.
   settleShown?.(responseOf(request, 'cancel'));
   return new Promise((resolve) => {
-    const container =
-      document.getElementById('wechat-simulator') ??
-      document.body.appendChild(
-        Object.assign(document.createElement('div'), { id: 'wechat-simulator' }),
-      );
-    root ??= createRoot(container);
     const settle = (response: WechatReply) => {
       if (settleShown !== settle) return;
       settleShown = undefined;
-      root?.render(null);
+      render();
       resolve(response);
     };
     settleShown = settle;
-    root.render(
-      <Sheet
-        key={Math.random()}
-        request={request}
-        onAnswer={(outcome, code) => settle(responseOf(request, outcome, code))}
-      />,
-    );
+    shownCount += 1;
+    render({
+      request,
+      key: shownCount,
+      onAnswer: (outcome, code) => settle(responseOf(request, outcome, code)),
+    });
   });
 }
