@@ -46,7 +46,9 @@ async function run(
 describe('the bridge in the browser preview', () => {
   beforeAll(async () => {
     await journey.launch(debugPage);
-    await topFrame().getByText('App 接口调试').waitFor();
+    await topFrame()
+      .getByText(/^RC 通道：/)
+      .waitFor();
   });
 
   it('gives the page RC before its first script, also after a navigation inside the frame', async () => {
@@ -77,7 +79,9 @@ describe('the bridge in the browser preview', () => {
       const page = frames.length === 1 ? frames[0].contentDocument : undefined;
       return page?.readyState === 'complete' && page.querySelectorAll('li').length === 0;
     });
-    await topFrame().getByText('App 接口调试').waitFor();
+    await topFrame()
+      .getByText(/^RC 通道：/)
+      .waitFor();
     await run(topFrame(), '打开我的大赛', 'mine');
     await journey.page.getByRole('heading', { name: '我的大赛' }).waitFor();
     expect(await journey.page.locator('iframe[src$="/site/mine"]').count()).toBe(1);

@@ -188,7 +188,9 @@ describe('the bridge debug page', () => {
 
   beforeAll(async () => {
     await journey.launch(webPage('/debug', '接口调试'));
-    await page().getByText('App 接口调试').waitFor();
+    await page()
+      .getByText(/^RC 通道：/)
+      .waitFor();
   });
 
   it('shares a file and Moments music, each as its own kind', async () => {

@@ -77,7 +77,7 @@ describe('a frame inside a trusted page', () => {
   beforeAll(async () => {
     await journey.launch(webPage('/debug', '接口调试'));
     page = await siteFrame('/debug');
-    await page.getByText('App 接口调试').waitFor();
+    await page.getByText(/^RC 通道：/).waitFor();
     // Every answer the page gets, by key.
     await page.evaluate(() => {
       const win = window as unknown as {
@@ -153,7 +153,7 @@ describe('a web page that went off-site', () => {
       }),
     );
     debug = await siteFrame('/debug');
-    await debug.getByText('App 接口调试').waitFor();
+    await debug.getByText(/^RC 通道：/).waitFor();
     await journey.settled();
     await debug.getByRole('button', { name: '打开我的大赛', exact: true }).click();
     const mine = await siteFrame('/mine');
