@@ -1,6 +1,5 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { buildSettings } from '../../common/build_settings';
+import { lockPortrait } from '../../platform/orientation';
 import { wechat as defaultWechat } from '../../platform/wechat';
 import type { WechatApi } from '../../platform/wechat/types';
 import { Routes } from '../../routes/routers';
@@ -15,7 +14,7 @@ import { attachRoot } from './root_host';
 export class DefaultApp {
   static run(): void {
     // The root is attached once the portrait lock is settled, also when the platform refuses it.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+    lockPortrait()
       .catch(() => LogUtil.d('屏幕方向锁定未生效'))
       .finally(() => attachRoot(ProviderUtil.init(<MyApp />)));
     DefaultApp.initApp().catch(reportError);
