@@ -1,5 +1,3 @@
-import { Mutex } from 'async-mutex';
-
 import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { secretStore } from '../platform/secret_store';
@@ -122,20 +120,28 @@ function parseValue(text: string): Value | undefined {
 export class SpUtil {
   private static _singleton?: SpUtil;
   private static _prefs?: Prefs;
-  private static _lock?: Mutex;
+  /** The first opening, shared by everyone who asks before it is done. */
+  private static _opening?: Promise<SpUtil>;
   private static backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
 
   static async getInstance(): Promise<SpUtil> {
     if (SpUtil._singleton) return SpUtil._singleton;
-    SpUtil._lock ??= new Mutex();
-    await SpUtil._lock.runExclusive(async () => {
-      if (!SpUtil._singleton) {
-        const instance = new SpUtil();
-        await instance._init();
-        SpUtil._singleton = instance;
-      }
-    });
-    return SpUtil._singleton!;
+    if (!SpUtil._opening) {
+      const opening = SpUtil._open();
+      SpUtil._opening = opening;
+      // A failed opening is tried again by the next caller.
+      opening.catch(() => {
+        if (SpUtil._opening === opening) SpUtil._opening = undefined;
+      });
+    }
+    return SpUtil._opening;
+  }
+
+  private static async _open(): Promise<SpUtil> {
+    const instance = new SpUtil();
+    await instance._init();
+    SpUtil._singleton = instance;
+    return instance;
   }
 
   private async _init(): Promise<void> {
@@ -193,7 +199,7 @@ export class SpUtil {
   static resetForTests(backing: SpBacking): void {
     SpUtil._singleton = undefined;
     SpUtil._prefs = undefined;
-    SpUtil._lock = undefined;
+    SpUtil._opening = undefined;
     SpUtil.backing = backing;
   }
 }
