@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '../../common/build_settings';
+import { NetworkImage } from '../../platform/network_image';
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
@@ -146,12 +146,14 @@ export function SplashPage() {
 
   return (
     <View style={styles.page}>
-      <Image
+      <NetworkImage
         testID="splash-image"
-        source={image as ImageSourcePropType}
+        source={image}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="none"
+        // The first screen is this picture: asked for before anything else.
+        priority="high"
         accessible={false}
       />
       <SkipText state={state} />
