@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { NetworkImageComponent, NetworkImageProps } from './types';
+import type { NetworkImageComponent, NetworkImageProps, PreloadImage } from './types';
 
 type PictureProps = NetworkImageProps & { uri: string };
 
@@ -81,3 +81,16 @@ export const NetworkImage: NetworkImageComponent = (props) => {
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },
 });
+
+/**
+ * A preload link: the browser fetches the picture while the app's script still runs, where an
+ * <img> made by the first render would start its request only once that render is done.
+ */
+export const preloadImage: PreloadImage = (uri) => {
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = uri;
+  link.fetchPriority = 'high';
+  document.head.appendChild(link);
+};

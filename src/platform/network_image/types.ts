@@ -21,3 +21,9 @@ export interface NetworkImageProps {
 
 /** A picture from the network, drawn over its placeholder. */
 export type NetworkImageComponent = ComponentType<NetworkImageProps>;
+
+/**
+ * Asks for the picture at `uri` now, ahead of the element that draws it, with high priority;
+ * that element then finds it loaded or on its way.
+ */
+export type PreloadImage = (uri: string) => void;

@@ -10,9 +10,12 @@ import { reportError } from './error_details';
 import { MyApp } from './my_app';
 import { ProviderUtil } from './provider_util';
 import { attachRoot } from './root_host';
+import { preloadSplashPicture } from './splash_picture';
 
 export class DefaultApp {
   static run(): void {
+    // The first screen is a picture from the network: asked for before anything is drawn.
+    preloadSplashPicture();
     // The root is attached once the portrait lock is settled, also when the platform refuses it.
     lockPortrait()
       .catch(() => LogUtil.d('屏幕方向锁定未生效'))

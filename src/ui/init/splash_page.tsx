@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../../common/build_settings';
 import { NetworkImage } from '../../platform/network_image';
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
@@ -20,11 +19,7 @@ import { AppText } from '../widgets/app_text';
 import { ConsentDialog } from './consent_dialog';
 import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
-
-/** Microseconds since the epoch, so the picture's address is new at every start. */
-function microsNow(): number {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000);
-}
+import { splashPictureUrl } from './splash_picture';
 
 /** The splash's timers and its one way out, which runs once whatever races to it. */
 class SplashState {
@@ -135,9 +130,7 @@ function SkipText({ state }: { state: SplashState }) {
 export function SplashPage() {
   const loginProvider = useLoginHolder();
   const [state] = useState(() => new SplashState(loginProvider));
-  const [image] = useState(() =>
-    ImageUtils.getImageProvider(`${buildSettings.splashImageUrl}?${microsNow()}`),
-  );
+  const [image] = useState(() => ImageUtils.getImageProvider(splashPictureUrl()));
 
   useEffect(() => {
     state.start();
