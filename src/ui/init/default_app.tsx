@@ -1,4 +1,5 @@
 import { buildSettings } from '../../common/build_settings';
+import { firstPaint } from '../../platform/first_paint';
 import { lockPortrait } from '../../platform/orientation';
 import { wechat as defaultWechat } from '../../platform/wechat';
 import type { WechatApi } from '../../platform/wechat/types';
@@ -24,9 +25,14 @@ export class DefaultApp {
     // Android draws pages under a transparent status bar already (edge to edge); iOS is left alone.
   }
 
-  /** Starts the app-wide services in order; a failing step ends the run there. */
+  /**
+   * Starts the app-wide services in order; a failing step ends the run there. The routes are
+   * there at once, for the first navigation; the rest waits until the first screen is drawn,
+   * out of its way (the splash page opens the store itself when it needs it).
+   */
   static async initApp(wechat: WechatApi = defaultWechat): Promise<void> {
     Routes.init();
+    await firstPaint();
     await SpUtil.getInstance();
     await wechat.registerApp({
       appId: buildSettings.wechatAppId,
