@@ -53,9 +53,13 @@ const workerReady: Promise<boolean> = (async () => {
 })();
 
 const hosts = new Set<Host>();
+/** The views by their frame's window: who posted is found without a search of every view. */
+const hostsByWindow = new WeakMap<object, Host>();
 
 /** The view whose frame is `source` or holds it somewhere below. */
 function hostOf(source: MessageEventSource | null): Host | undefined {
+  const direct = source ? hostsByWindow.get(source) : undefined;
+  if (direct && direct.frame.contentWindow === source) return direct;
   let win = source as Window | null;
   for (let depth = 0; win && depth < 32; depth++) {
     for (const host of hosts) if (host.frame.contentWindow === win) return host;
@@ -69,9 +73,10 @@ if (typeof window !== 'undefined') {
   window.addEventListener('message', (event) => {
     const data: unknown = event.data;
     if (data === null || typeof data !== 'object') return;
+    const { rcChannel, rcPageStarted } = data as { rcChannel?: unknown; rcPageStarted?: unknown };
+    if (rcChannel === undefined && typeof rcPageStarted !== 'string') return;
     const host = hostOf(event.source);
     if (!host) return;
-    const { rcChannel, rcPageStarted } = data as { rcChannel?: unknown; rcPageStarted?: unknown };
     const props = host.props();
     if (rcChannel !== undefined) {
       const text = unstamped(rcChannel, host.secret);
@@ -151,6 +156,9 @@ export const WebView: WebViewComponent = (props) => {
     const loads = { count: 0 };
     const host: Host = { frame: element, secret, props: () => latest.current };
     hosts.add(host);
+    // The frame's window stays the same object across the pages it loads.
+    const frameWindow = element.contentWindow;
+    if (frameWindow) hostsByWindow.set(frameWindow, host);
     const onLoad = () => {
       loads.count += 1;
       const url = controller.currentUrl();
@@ -162,6 +170,7 @@ export const WebView: WebViewComponent = (props) => {
     return () => {
       element.removeEventListener('load', onLoad);
       hosts.delete(host);
+      if (frameWindow && hostsByWindow.get(frameWindow) === host) hostsByWindow.delete(frameWindow);
     };
   }, [src, secret]);
 
