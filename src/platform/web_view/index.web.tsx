@@ -53,16 +53,25 @@ const workerReady: Promise<boolean> = (async () => {
 })();
 
 const hosts = new Set<Host>();
-/** The views by their frame's window: who posted is found without a search of every view. */
+/**
+ * The view of each frame window that has posted: its next post is matched without a search of
+ * every view. Learnt from posts, not read when a view is made: asking a frame for its window
+ * while its first page is still on its way changes how the browser sets that page up (scripts
+ * meant for every new document no longer run in it).
+ */
 const hostsByWindow = new WeakMap<object, Host>();
 
 /** The view whose frame is `source` or holds it somewhere below. */
 function hostOf(source: MessageEventSource | null): Host | undefined {
-  const direct = source ? hostsByWindow.get(source) : undefined;
-  if (direct && direct.frame.contentWindow === source) return direct;
+  const known = source ? hostsByWindow.get(source) : undefined;
+  if (known && hosts.has(known) && known.frame.contentWindow === source) return known;
   let win = source as Window | null;
   for (let depth = 0; win && depth < 32; depth++) {
-    for (const host of hosts) if (host.frame.contentWindow === win) return host;
+    for (const host of hosts) {
+      if (host.frame.contentWindow !== win) continue;
+      if (depth === 0 && source) hostsByWindow.set(source, host);
+      return host;
+    }
     if (win.parent === win) return undefined;
     win = win.parent;
   }
@@ -156,9 +165,6 @@ export const WebView: WebViewComponent = (props) => {
     const loads = { count: 0 };
     const host: Host = { frame: element, secret, props: () => latest.current };
     hosts.add(host);
-    // The frame's window stays the same object across the pages it loads.
-    const frameWindow = element.contentWindow;
-    if (frameWindow) hostsByWindow.set(frameWindow, host);
     const onLoad = () => {
       loads.count += 1;
       const url = controller.currentUrl();
@@ -170,7 +176,6 @@ export const WebView: WebViewComponent = (props) => {
     return () => {
       element.removeEventListener('load', onLoad);
       hosts.delete(host);
-      if (frameWindow && hostsByWindow.get(frameWindow) === host) hostsByWindow.delete(frameWindow);
     };
   }, [src, secret]);
 
