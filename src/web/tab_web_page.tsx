@@ -49,6 +49,7 @@ export function TabWebPage({
         controllerRef={controller}
         url={url}
         allowsBackForwardNavigationGestures
+        backKeyWalksHistory={false}
         onPageStarted={(page) => LogUtil.d(`Page started loading: ${page}`)}
         onPageFinished={(page) => LogUtil.d(`Page finished loading: ${page}`)}
         onChannelMessage={_rcBridge}

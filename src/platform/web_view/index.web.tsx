@@ -118,6 +118,31 @@ function failureOf(win: FrameWindow | undefined): LoadFailure | undefined {
   return status >= 400 ? { kind: 'http', status } : undefined;
 }
 
+const keptToOneEntry = new WeakSet<Window>();
+
+/**
+ * Makes the navigations of the frame's page replace its history entry instead of adding one:
+ * every entry a frame adds is one of the browser's, which its back button walks before the
+ * app hears it. A form sent by POST still adds one (replacing it would lose its body), and so
+ * does a navigation the page makes before the app gets here (at the start of its document).
+ */
+function keepToOneEntry(win: FrameWindow): void {
+  const navigation = win.navigation;
+  if (!navigation || keptToOneEntry.has(win)) return;
+  keptToOneEntry.add(win);
+  const { history, location } = win;
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+    history.replaceState(data, unused, url);
+  navigation.addEventListener('navigate', (event) => {
+    if (event.navigationType !== 'push' || !event.cancelable) return;
+    if (event.formData || event.downloadRequest !== null) return;
+    // The page's own copy of pushState, taken before it was replaced; its state is not ours.
+    if (event.destination.sameDocument && !event.hashChange) return;
+    event.preventDefault();
+    location.replace(event.destination.url);
+  });
+}
+
 function controllerOf(
   frame: HTMLIFrameElement,
   loads: { count: number },
@@ -181,6 +206,7 @@ export const WebView: WebViewComponent = (props) => {
     if (!element || src === undefined) return;
     const loads = { count: 0 };
     const progress = (value: number) => latest.current.onLoadProgress?.(value);
+    const ownEntries = () => latest.current.backKeyWalksHistory ?? true;
     let failed = false;
     const host: Host = {
       frame: element,
@@ -190,6 +216,7 @@ export const WebView: WebViewComponent = (props) => {
         progress(LOAD_ARRIVING);
         const win = readableWindow(element);
         if (!win) return;
+        if (!ownEntries()) keepToOneEntry(win);
         if (win.document.readyState === 'loading') {
           win.document.addEventListener('DOMContentLoaded', () => progress(LOAD_PARSED), {
             once: true,
@@ -201,6 +228,7 @@ export const WebView: WebViewComponent = (props) => {
     const onLoad = () => {
       loads.count += 1;
       const win = readableWindow(element);
+      if (win && !ownEntries()) keepToOneEntry(win);
       const failure = failureOf(win);
       if (failure || failed) latest.current.onLoadFailure?.(failure);
       failed = failure !== undefined;

@@ -43,6 +43,13 @@ export interface WebViewProps {
    * load has shown a page again; on phones, one the app asked for (reload, back).
    */
   onLoadFailure?: (failure: LoadFailure | undefined) => void;
+  /**
+   * Whether the system back key may walk the view's history (default true). Phones' keys only
+   * do so through the page's back guard; the preview's back button walks a frame's history by
+   * itself, so with false the page's own navigations there take the place of the page shown
+   * instead of adding to the history.
+   */
+  backKeyWalksHistory?: boolean;
   /** Edge swipes walk the view's history (where the platform has such swipes). */
   allowsBackForwardNavigationGestures?: boolean;
   style?: StyleProp<ViewStyle>;
