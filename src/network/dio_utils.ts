@@ -198,6 +198,12 @@ export class DioUtils {
     return DioUtils._instance;
   }
 
+  /**
+   * Heard when the server refuses the session token in force (status 4001, HTTP 401): only for
+   * a request that carried it, and not for one sent with a token that has been replaced since.
+   */
+  static onTokenRefused?: () => void;
+
   /** Tests only: `instance` is `client` from now on, or made afresh on next use without one. */
   static resetForTests(client?: DioUtils): void {
     DioUtils._instance = client;
@@ -273,17 +279,21 @@ export class DioUtils {
     args: ExchangeArgs<T> = {},
   ): Promise<BaseResp<T>> {
     const { data, queryParameters, cancelToken, options, isData } = args;
+    const sent = this.token;
     const response = await this._exchange<unknown>(
       this.http,
       { method, url, data, params: queryParameters, headers: this._headers(options?.headers) },
       this.options.connectTimeout,
       cancelToken,
     );
+    let resp: BaseResp<T>;
     try {
-      return toEnvelope(await this.options.compute(parseData, textOf(response)), isData);
+      resp = toEnvelope(await this.options.compute(parseData, textOf(response)), isData);
     } catch {
-      return parseFailure();
+      resp = parseFailure();
     }
+    this._refused(sent, response.status, resp.status);
+    return resp;
   }
 
   /**
@@ -295,6 +305,7 @@ export class DioUtils {
    */
   async upload(url: string, file: UploadFile, options: UploadOptions = {}): Promise<JsonMap> {
     const { cancelToken, sendToken = true } = options;
+    const sent = sendToken ? this.token : '';
     const bytes =
       'blob' in file
         ? new Uint8Array(await file.blob.arrayBuffer())
@@ -312,6 +323,7 @@ export class DioUtils {
       cancelToken,
     );
     const text = textOf(response);
+    this._refused(sent, response.status);
     if (!isOk(response.status)) {
       const message = await this.options.compute(parseData, text).then(
         (reply) => reply.message,
@@ -348,6 +360,11 @@ export class DioUtils {
   private _onError(code: number, msg: string, onError?: (code: number, msg: string) => void) {
     LogUtil.d(`接口请求异常： code: ${code}, mag: ${msg}`);
     onError?.(code, msg);
+  }
+
+  private _refused(sent: string, httpStatus: number, status?: string): void {
+    if (sent === '' || sent !== this.token) return;
+    if (httpStatus === 401 || status === '4001') DioUtils.onTokenRefused?.();
   }
 
   private _headers(

@@ -212,7 +212,7 @@ describe('logout', () => {
   });
 
   it.each<[string, object, string[]]>([
-    ['a refusal', failure(4001, '登录已失效'), ['登录已失效']],
+    ['a refusal', failure(5001, '退出失败'), ['退出失败']],
     ['an answer other than true', ok(false), []],
   ])('keeps the session after %s', async (_name, reply, messages) => {
     logout();
@@ -222,6 +222,15 @@ describe('logout', () => {
     expect(stack()).toEqual(['/', '/acountSet']);
     expect(app.writes).toEqual([]);
     expect(SpUtil.getString('app_token')).toBe('tok-1');
+  });
+
+  it('ends the session all the same when the server refuses its token', async () => {
+    logout();
+    (await server.arrived('auth/logout')).answer(failure(4001, '登录已失效'));
+    await waitFor(() => expect(indicator()).toBeUndefined());
+    expect(toasts().map(([message]) => message)).toEqual(['登录已失效']);
+    expect(app.writes).toEqual(['app_token=', 'userCode=', 'user_Entity=', 'header=', 'notified']);
+    expect(SpUtil.getString('app_token')).toBe('');
   });
 
   it('lays out the button on the screen', () => {
