@@ -8,6 +8,7 @@ import {
   isCancel,
 } from 'axios';
 
+import { errorText } from '../common/error_text';
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
@@ -141,7 +142,7 @@ export function failureText(e: unknown): string {
   if (e instanceof RefusedError) return e.serverMessage ?? e.message;
   // The client's own failures read as the app words them elsewhere ("连接超时！").
   if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 const isOk = (status: number) => status >= 200 && status < 300;

@@ -1,4 +1,5 @@
 import { buildSettings } from '../common/build_settings';
+import { errorText } from '../common/error_text';
 import { push } from '../platform/push';
 import type { PushApi, PushMessage } from '../platform/push/types';
 import { LogUtil } from '../utils/log_util';
@@ -46,7 +47,7 @@ export class JpushServer {
       .then((id) => {
         if (id) void SpUtil.putString(registrationIdKey, id);
       })
-      .catch((e: unknown) => LogUtil.d(`registration id: ${e instanceof Error ? e.message : e}`));
+      .catch((e: unknown) => LogUtil.d(`registration id: ${errorText(e)}`));
     return stored;
   }
 

@@ -1,5 +1,6 @@
 import { quoted } from '../bridge/script_text';
 import { TrustedOrigins } from '../bridge/trusted_origins';
+import { errorLine } from '../common/error_text';
 import type { JsonMap } from '../network/base_resp';
 import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
 import type {
@@ -159,7 +160,7 @@ async function _uploadImg(
     reply = await dio().upload(target.url, file, { sendToken: target.sendToken });
     assertAccepted(reply);
   } catch (e) {
-    LogUtil.d(`上传失败: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    LogUtil.d(`上传失败: ${errorLine(e)}`);
     throw e;
   } finally {
     _closeProgress();

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
+import { errorLine } from '../../common/error_text';
 import type { JsonMap, Method } from '../../network/base_resp';
 import {
   DioUtils,
@@ -43,8 +44,6 @@ export interface BasePageOptions {
    */
   oneRequestAtATime?: boolean;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
 export class BasePage {
@@ -138,7 +137,7 @@ export class BasePage {
         result = data == null ? undefined : typeof data === 'string' ? data : JSON.stringify(data);
       }
     } catch (e) {
-      LogUtil.e(errorText(e));
+      LogUtil.e(errorLine(e));
     }
     return result;
   }

@@ -1,4 +1,5 @@
 import { quoted } from '../../bridge/script_text';
+import { errorText } from '../../common/error_text';
 import { type JsonMap, Method } from '../../network/base_resp';
 import { DioUtils, isJsonMap } from '../../network/dio_utils';
 import { HttpError } from '../../network/error_handle';
@@ -53,8 +54,6 @@ export type WechatCallKind = 'pay' | 'share';
 let _payCompleter: Completer<WechatResponse> | undefined;
 let _awaiting: WechatCallKind | undefined;
 let _listened = false;
-
-export const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 /** The slot for a new pay or share call; the call waiting there is told it was replaced. */
 export function _takeSlot(): Completer<WechatResponse> {

@@ -1,14 +1,8 @@
+import { errorText } from '../../common/error_text';
 import type { WechatMessage, WechatScene } from '../../platform/wechat/types';
 import { Completer } from '../completer';
 import { LogUtil } from '../log_util';
-import {
-  _handingOver,
-  _listen,
-  _takeSlot,
-  errorText,
-  WechatResponse,
-  WeixinCall,
-} from './weixin_pay';
+import { _handingOver, _listen, _takeSlot, WechatResponse, WeixinCall } from './weixin_pay';
 
 const textKeys = [
   'type',
