@@ -21,13 +21,19 @@ export class ImagePickerUtil {
   }
 
   /**
-   * One full-size picture from `source`. Undefined when the permission is refused (the user is
-   * told where to allow it) or the user picks nothing.
+   * One full-size picture from `source`; undefined when the user picks nothing. "refused" when
+   * the permission is refused, and the user is told where to allow it. A caller that no longer
+   * `wants` the picture once the permission is answered is told nothing and gets undefined.
    */
-  static async pickImage(source: ImageSource): Promise<PickedImage | undefined> {
-    if (!(await ImagePickerUtil.checkPermisson(permissionOf[source]))) {
+  static async pickImage(
+    source: ImageSource,
+    wants: () => boolean = () => true,
+  ): Promise<PickedImage | 'refused' | undefined> {
+    const granted = await ImagePickerUtil.checkPermisson(permissionOf[source]);
+    if (!wants()) return undefined;
+    if (!granted) {
       ToastUtils.showToast(`请前往设置开启APP的${nameOf[source]}权限`);
-      return undefined;
+      return 'refused';
     }
     return ImagePickerUtil.picker.pick(source);
   }

@@ -16,7 +16,6 @@ import { Completer } from './completer';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
 import { TextUtil } from './text_util';
-import { ToastUtils } from './toast_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */
 export class UploadResponse {
@@ -120,15 +119,12 @@ async function _postImage(
   const what = source === 'album' ? '相册' : '相机';
   try {
     if (!current()) return;
-    const granted = await checkPermisson(source === 'album' ? 'photos' : 'camera');
+    const picked = await ImagePickerUtil.pickImage(source, current);
     if (!current()) return;
-    if (!granted) {
-      ToastUtils.showToast(`请前往设置开启APP的${what}权限`);
+    if (picked === 'refused') {
       answer(false, '', `未获得${what}权限`);
       return;
     }
-    const picked = await ImagePickerUtil.picker.pick(source);
-    if (!current()) return;
     if (!picked) {
       answer(false, '', '未选择图片');
       return;
