@@ -2,10 +2,15 @@ import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { HttpApi } from '../src/network/http_api';
+
+/** Where the backend's API lies on its host: "/v1.0.0/user/app/". */
+const apiPath = new URL(HttpApi.basicUrl).pathname;
+
 /** One request as the backend saw it; it waits for `answer`. */
 export interface HeldRequest {
   method: string;
-  /** The address under the API base, without the query: "auth/pwd/login". */
+  /** The address under the API base path, without the query: "auth/pwd/login". */
   path: string;
   /** The query as sent, "?" included, or "". */
   query: string;
@@ -19,8 +24,8 @@ export interface HeldRequest {
 }
 
 /**
- * A backend for page tests: it records every request under `/api/` and holds it until the test
- * answers, so a test can look at what a page sent, answer late, or not at all.
+ * A backend for page tests: it records every request under the API base path and holds it until
+ * the test answers, so a test can look at what a page sent, answer late, or not at all.
  */
 export class HeldServer {
   readonly requests: HeldRequest[] = [];
@@ -29,9 +34,9 @@ export class HeldServer {
     readonly origin: string,
   ) {}
 
-  /** The base address to hand a `DioUtils`. */
+  /** The API base on this server, as the configured one is on the backend's host. */
   get baseUrl(): string {
-    return `${this.origin}/api/`;
+    return `${this.origin}${apiPath}`;
   }
 
   static async start(): Promise<HeldServer> {
@@ -41,7 +46,8 @@ export class HeldServer {
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (text += chunk));
       req.on('end', () => {
-        const url = (req.url ?? '').replace(/^\/api\//, '');
+        const raw = req.url ?? '';
+        const url = raw.startsWith(apiPath) ? raw.slice(apiPath.length) : raw;
         const q = url.indexOf('?');
         let body: unknown;
         try {

@@ -13,6 +13,7 @@ import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
+import { perProcess } from '../platform/process';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
@@ -192,16 +193,10 @@ const loggable = (url: string) => url.split('?')[0];
 
 /** The one client of the backend; results arrive through callbacks, never as thrown errors. */
 export class DioUtils {
-  private static _instance?: DioUtils;
+  private static readonly _instance = perProcess(() => new DioUtils());
 
   static get instance(): DioUtils {
-    DioUtils._instance ??= new DioUtils();
-    return DioUtils._instance;
-  }
-
-  /** Tests only: `instance` is `client` from now on, or made afresh on next use without one. */
-  static resetForTests(client?: DioUtils): void {
-    DioUtils._instance = client;
+    return DioUtils._instance();
   }
 
   /** The transport options in force: the defaults unless the caller handed others in. */

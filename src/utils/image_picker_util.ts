@@ -1,10 +1,5 @@
 import { imagePicker } from '../platform/image_picker';
-import type {
-  ImagePermission,
-  ImagePickerApi,
-  ImageSource,
-  PickedImage,
-} from '../platform/image_picker/types';
+import type { ImagePermission, ImageSource, PickedImage } from '../platform/image_picker/types';
 import { ToastUtils } from './toast_util';
 
 const permissionOf: Record<ImageSource, ImagePermission> = { album: 'photos', camera: 'camera' };
@@ -12,12 +7,10 @@ const nameOf: Record<ImageSource, string> = { album: '相册', camera: '相机' 
 
 /** Picking a picture after its permission, for the avatar and for web pages' uploads. */
 export class ImagePickerUtil {
-  static picker: ImagePickerApi = imagePicker;
-
   /** Granted already, or granted when the user is asked now (asked again each time it is not). */
   static async checkPermisson(permission: ImagePermission): Promise<boolean> {
-    if (await ImagePickerUtil.picker.isGranted(permission)) return true;
-    return ImagePickerUtil.picker.request(permission);
+    if (await imagePicker.isGranted(permission)) return true;
+    return imagePicker.request(permission);
   }
 
   /**
@@ -35,6 +28,6 @@ export class ImagePickerUtil {
       ToastUtils.showToast(`请前往设置开启APP的${nameOf[source]}权限`);
       return 'refused';
     }
-    return ImagePickerUtil.picker.pick(source);
+    return imagePicker.pick(source);
   }
 }

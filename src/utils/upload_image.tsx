@@ -3,12 +3,8 @@ import { TrustedOrigins } from '../bridge/trusted_origins';
 import { errorLine } from '../common/error_text';
 import type { JsonMap } from '../network/base_resp';
 import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
-import type {
-  ImagePermission,
-  ImagePickerApi,
-  ImageSource,
-  PickedImage,
-} from '../platform/image_picker/types';
+import type { ImagePermission, ImageSource, PickedImage } from '../platform/image_picker/types';
+import { perProcess } from '../platform/process';
 import { OverlayRoutes } from '../routes/overlay_routes';
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
@@ -31,30 +27,16 @@ export class UploadResponse {
   }
 }
 
-/** The client uploads go through; tests hand in their own, and the picker's fake. */
-export class UploadImage {
-  static dio?: DioUtils;
-
-  /** Tests only: other seams, and nothing waiting or on screen. */
-  static resetForTests(picker: ImagePickerApi, dio?: DioUtils): void {
-    ImagePickerUtil.picker = picker;
-    UploadImage.dio = dio;
-    _uploadCompleter = undefined;
-    indicator = new BusyIndicator('upload-progress');
-    _sheet = undefined;
-  }
-}
-
 export const replacedUploadMessage = '已被新的上传请求取代';
 
-let _uploadCompleter: Completer<UploadResponse> | undefined;
-let _hintText = '正在上传';
-/** This module's busy indicator, shared by every upload. */
-let indicator = new BusyIndicator('upload-progress');
-/** The call whose source sheet is on screen. */
-let _sheet: Completer<UploadResponse> | undefined;
-
-const dio = () => UploadImage.dio ?? DioUtils.instance;
+const state = perProcess(() => ({
+  _uploadCompleter: undefined as Completer<UploadResponse> | undefined,
+  _hintText: '正在上传',
+  /** The busy indicator every upload shares. */
+  indicator: new BusyIndicator('upload-progress'),
+  /** The call whose source sheet is on screen. */
+  _sheet: undefined as Completer<UploadResponse> | undefined,
+}));
 
 /** Scheme, host and port of an http(s) address, lower case; none for anything else. */
 function originOf(address: string): string | undefined {
@@ -88,19 +70,19 @@ export function uploadTargetOf(
  * "data", or with why nothing was uploaded.
  */
 export function uploadImage(url: string): Promise<UploadResponse> {
-  _uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
+  state()._uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
   // The sheet of the call replaced goes with it.
-  if (_sheet) OverlayRoutes.close(imageSourceSheetName);
+  if (state()._sheet) OverlayRoutes.close(imageSourceSheetName);
   const completer = new Completer<UploadResponse>();
-  _uploadCompleter = completer;
-  const target = uploadTargetOf(url, dio().options.baseUrl);
+  state()._uploadCompleter = completer;
+  const target = uploadTargetOf(url, DioUtils.instance.options.baseUrl);
   if (!target) {
     completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));
     return completer.future;
   }
-  _sheet = completer;
+  state()._sheet = completer;
   void showImageSourceSheet().then((source) => {
-    if (_sheet === completer) _sheet = undefined;
+    if (state()._sheet === completer) state()._sheet = undefined;
     if (source) void _postImage(completer, source, target);
     else completer.complete(new UploadResponse(false, '', '已取消上传'));
   });
@@ -115,7 +97,7 @@ async function _postImage(
   const answer = (success: boolean, data: string, msg: string) =>
     completer.complete(new UploadResponse(success, data, msg));
   // A call another one took over has been answered; it goes no step further, as no one waits.
-  const current = () => _uploadCompleter === completer && !completer.isCompleted;
+  const current = () => state()._uploadCompleter === completer && !completer.isCompleted;
   const what = source === 'album' ? '相册' : '相机';
   try {
     if (!current()) return;
@@ -147,13 +129,13 @@ async function _uploadImg(
   picked: PickedImage,
   target: { url: string; sendToken: boolean },
 ): Promise<string> {
-  _hintText = '正在上传';
+  state()._hintText = '正在上传';
   _showProgress();
   let reply: JsonMap;
   try {
     const name = picked.path.slice(picked.path.lastIndexOf('/') + 1);
     const file: UploadFile = picked.blob ? { name, blob: picked.blob } : { name, uri: picked.path };
-    reply = await dio().upload(target.url, file, { sendToken: target.sendToken });
+    reply = await DioUtils.instance.upload(target.url, file, { sendToken: target.sendToken });
     assertAccepted(reply);
   } catch (e) {
     LogUtil.d(`上传失败: ${errorLine(e)}`);
@@ -178,9 +160,9 @@ function assertAccepted(reply: JsonMap): void {
 }
 
 function _showProgress(): void {
-  indicator.show(_hintText);
+  state().indicator.show(state()._hintText);
 }
 
 function _closeProgress(): void {
-  indicator.close();
+  state().indicator.close();
 }

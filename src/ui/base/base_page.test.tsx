@@ -7,7 +7,8 @@ import { BackHandler } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { Method } from '../../network/base_resp';
-import { DioUtils } from '../../network/dio_utils';
+import { HttpApi } from '../../network/http_api';
+import { restartProcess } from '../../platform/process/fake';
 import { Application } from '../../routes/application';
 import { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
@@ -15,12 +16,14 @@ import { RouteMatcher } from '../../routes/route_matcher';
 import { AppText } from '../widgets/app_text';
 import { BasePage, useBasePage } from './base_page';
 import { initScreen } from '../../../jest/design_screen';
+import { serveBackend } from '../../../jest/network';
 
 type Held = { path: string; body: string; headers: http.IncomingHttpHeaders; answer: Answer };
 type Answer = (body: string) => void;
 
-// Every request waits at the server until the test answers it.
+// Every request waits at the server, which stands in for the backend, until the test answers it.
 const held: Held[] = [];
+const apiPath = new URL(HttpApi.basicUrl).pathname;
 const server = http.createServer((req, res) => {
   let body = '';
   req.setEncoding('latin1');
@@ -31,12 +34,10 @@ const server = http.createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(text);
     };
-    held.push({ path: req.url!.replace(/^\/api\//, ''), body, headers: req.headers, answer });
+    held.push({ path: req.url!.slice(apiPath.length), body, headers: req.headers, answer });
   });
 });
 
-let origin = '';
-let dio: DioUtils;
 let page: BasePage;
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
@@ -44,7 +45,7 @@ let showPage: (shown: boolean) => void;
 
 // Requests overlap here, so that the indicator's bookkeeping can be seen with two at once.
 function PageBody() {
-  const base = useBasePage({ client: dio, oneRequestAtATime: false });
+  const base = useBasePage({ oneRequestAtATime: false });
   useEffect(() => {
     page = base;
   }, [base]);
@@ -94,7 +95,7 @@ const pressBack = () => act(() => void backHandlers.at(-1)?.());
 
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  serveBackend(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
   initScreen();
 });
 
@@ -105,7 +106,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   held.length = 0;
-  dio = new DioUtils({ baseUrl: `${origin}/api/` });
+  restartProcess();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // iOS has no back key; the navigator's own handler is caught here and pressed by hand.
@@ -272,7 +273,7 @@ describe('one request at a time', () => {
   const quiet = { isShow: false };
 
   it('refuses a request while one is in flight: nothing sent, nothing called back', async () => {
-    const single = new BasePage({ client: dio });
+    const single = new BasePage();
     const onSuccess = jest.fn();
     const onError = jest.fn();
     const first = single.requestNetwork(Method.get, { url: 'first', ...quiet });
@@ -288,7 +289,7 @@ describe('one request at a time', () => {
   });
 
   it('takes the next request once a callback of the last one has thrown', async () => {
-    const single = new BasePage({ client: dio });
+    const single = new BasePage();
     const thrown = single.requestNetwork(Method.get, {
       url: 'throws',
       ...quiet,

@@ -35,8 +35,6 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
 };
 
 export interface BasePageOptions {
-  /** The client to send through; the shared one unless a test hands in its own. */
-  client?: DioUtils;
   /**
    * True unless set false: while a request of this page is in flight, the helpers send no
    * other, so a second tap on a submit button, or a tap on another, sends nothing until the
@@ -69,10 +67,6 @@ export class BasePage {
     this._mounted = mounted;
   }
 
-  private get dio(): DioUtils {
-    return this.options.client ?? DioUtils.instance;
-  }
-
   showToast(msg: string): void {
     ToastUtils.toast(msg);
   }
@@ -99,14 +93,14 @@ export class BasePage {
   requestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): Promise<void> {
     if (this._refuses()) return Promise.resolve();
     const { url, request } = this._prepare(args);
-    return this.dio.requestNetwork<T>(method, url, request);
+    return DioUtils.instance.requestNetwork<T>(method, url, request);
   }
 
   /** Fire and forget; the outcome arrives through the callbacks. */
   asyncRequestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): void {
     if (this._refuses()) return;
     const { url, request } = this._prepare(args);
-    this.dio.asyncRequestNetwork<T>(method, url, request);
+    DioUtils.instance.asyncRequestNetwork<T>(method, url, request);
   }
 
   _onError(code: number, msg: string, onError?: (code: number, msg: string) => void): void {
@@ -128,7 +122,7 @@ export class BasePage {
       this.showProgress();
       let reply: JsonMap;
       try {
-        reply = await this.dio.upload(HttpApi.headImage, file);
+        reply = await DioUtils.instance.upload(HttpApi.headImage, file);
       } finally {
         this.closeProgress();
       }

@@ -1,2 +1,2 @@
-export { payByWechat, WechatResponse, WeixinCall } from './weixin_pay';
+export { payByWechat, WechatResponse } from './weixin_pay';
 export { shareByWechat } from './weixin_share';

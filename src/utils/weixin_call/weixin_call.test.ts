@@ -6,10 +6,11 @@ import net from 'node:net';
 import { BridgeUtils } from '../../bridge/utils';
 import { DioUtils } from '../../network/dio_utils';
 import { HttpApi } from '../../network/http_api';
-import { createFakeWechat, type FakeWechat } from '../../platform/wechat/fake';
+import { wechat } from '../../platform/wechat/fake';
 import type { WechatMessage, WechatReply } from '../../platform/wechat/types';
 import { deliver } from '../../../jest/answer_script';
-import { WeixinCall } from './weixin_pay';
+import { freshInstall } from '../../../jest/fresh_install';
+import { serveBackend } from '../../../jest/network';
 
 type Seen = { method: string; url: string; body: string };
 type Reply = (body: string) => string | undefined;
@@ -32,7 +33,6 @@ const server = http.createServer((req, res) => {
 
 const orderPath = new URL(HttpApi.getPayInfo).pathname;
 let origin = '';
-let wechat: FakeWechat;
 
 const params = {
   appid: 'wx0123456789abcdef',
@@ -99,13 +99,9 @@ beforeEach(() => {
   seen.length = 0;
   held.length = 0;
   reply = () => paid();
-  wechat = createFakeWechat();
+  freshInstall();
+  serveBackend(origin);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  WeixinCall.resetForTests(
-    wechat,
-    new DioUtils({ baseUrl: `${origin}/v1.0.0/user/app/` }),
-    origin + orderPath,
-  );
 });
 
 afterEach(() => {
@@ -197,7 +193,7 @@ describe('pay', () => {
     ],
   ])('answers %s without opening WeChat', async (_name, answer, msg) => {
     if (answer === 'closed') {
-      WeixinCall.payInfoUrl = `http://127.0.0.1:${await closedPort()}${orderPath}`;
+      serveBackend(`http://127.0.0.1:${await closedPort()}`);
     } else {
       reply = answer;
     }
@@ -294,7 +290,7 @@ describe('the slot pay and share share', () => {
 
   it('does not open WeChat for a payment replaced while its order was fetched', async () => {
     reply = () => undefined;
-    const orderRequests = jest.spyOn(WeixinCall.dio!, 'requestNetwork');
+    const orderRequests = jest.spyOn(DioUtils.instance, 'requestNetwork');
     const first = pay('MX1', 'first');
     await waitFor(() => expect(held).toHaveLength(1));
     const second = share({ source: 'hi' }, 'second');

@@ -4,8 +4,9 @@ import { type JsonMap, Method } from '../../network/base_resp';
 import { DioUtils, isJsonMap } from '../../network/dio_utils';
 import { HttpError } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
+import { perProcess } from '../../platform/process';
 import { wechat } from '../../platform/wechat';
-import type { WechatApi, WechatPayment, WechatReply } from '../../platform/wechat/types';
+import type { WechatPayment, WechatReply } from '../../platform/wechat/types';
 import { Completer } from '../completer';
 import { LogUtil } from '../log_util';
 import { TextUtil } from '../text_util';
@@ -23,26 +24,6 @@ export class WechatResponse {
   }
 }
 
-/** The seams pay and share go through; tests hand in fakes. */
-export class WeixinCall {
-  static wechat: WechatApi = wechat;
-  static dio?: DioUtils;
-  static payInfoUrl = HttpApi.getPayInfo;
-
-  /**
-   * Tests only: other seams (an order service on a test server), and the module as at start:
-   * no call waiting, no listener.
-   */
-  static resetForTests(api: WechatApi, dio?: DioUtils, payInfoUrl = HttpApi.getPayInfo): void {
-    WeixinCall.wechat = api;
-    WeixinCall.dio = dio;
-    WeixinCall.payInfoUrl = payInfoUrl;
-    _payCompleter = undefined;
-    _awaiting = undefined;
-    _listened = false;
-  }
-}
-
 export const replacedMessage = '已被新的微信请求取代';
 
 /** The kinds of call that wait for WeChat's response. */
@@ -51,22 +32,24 @@ export type WechatCallKind = 'pay' | 'share';
 // WeChat's responses name no request, so pay and share wait in one slot. A response completes
 // the call there once that call has reached WeChat, and only a call of its own kind: before,
 // or of the other kind, it belongs to a call the newer one replaced.
-let _payCompleter: Completer<WechatResponse> | undefined;
-let _awaiting: WechatCallKind | undefined;
-let _listened = false;
+const slot = perProcess(() => ({
+  _payCompleter: undefined as Completer<WechatResponse> | undefined,
+  _awaiting: undefined as WechatCallKind | undefined,
+  _listened: false,
+}));
 
 /** The slot for a new pay or share call; the call waiting there is told it was replaced. */
 export function _takeSlot(): Completer<WechatResponse> {
-  _payCompleter?.complete(new WechatResponse(false, replacedMessage));
+  slot()._payCompleter?.complete(new WechatResponse(false, replacedMessage));
   const completer = new Completer<WechatResponse>();
-  _payCompleter = completer;
-  _awaiting = undefined;
+  slot()._payCompleter = completer;
+  slot()._awaiting = undefined;
   return completer;
 }
 
 /** The call is about to reach WeChat: the next response of its kind is its answer. */
 export function _handingOver(completer: Completer<WechatResponse>, kind: WechatCallKind): void {
-  if (_payCompleter === completer) _awaiting = kind;
+  if (slot()._payCompleter === completer) slot()._awaiting = kind;
 }
 
 const failWith = (completer: Completer<WechatResponse>) => (msg: string) =>
@@ -78,17 +61,13 @@ export function payByWechat(code: string | null | undefined): Promise<WechatResp
   const completer = _takeSlot();
   const fail = failWith(completer);
   try {
-    (WeixinCall.dio ?? DioUtils.instance).asyncRequestNetwork<JsonMap>(
-      Method.post,
-      WeixinCall.payInfoUrl,
-      {
-        params: { orderCode: code },
-        queryParameters: {},
-        isData: isJsonMap,
-        onSuccess: (params) => void _onPayInfo(completer, params ?? {}),
-        onError: (errCode, msg) => fail(`获取支付信息失败 code:${errCode} msg:${msg}`),
-      },
-    );
+    DioUtils.instance.asyncRequestNetwork<JsonMap>(Method.post, HttpApi.getPayInfo, {
+      params: { orderCode: code },
+      queryParameters: {},
+      isData: isJsonMap,
+      onSuccess: (params) => void _onPayInfo(completer, params ?? {}),
+      onError: (errCode, msg) => fail(`获取支付信息失败 code:${errCode} msg:${msg}`),
+    });
   } catch (e) {
     fail(e instanceof HttpError ? '获取支付信息连接异常!' : `支付信息解析错误:${errorText(e)}`);
   }
@@ -101,7 +80,7 @@ async function _onPayInfo(completer: Completer<WechatResponse>, params: JsonMap)
   if (completer.isCompleted) return;
   let payment: WechatPayment;
   try {
-    if (!(await WeixinCall.wechat.isInstalled())) {
+    if (!(await wechat.isInstalled())) {
       fail('请安装微信再使用!');
       return;
     }
@@ -148,21 +127,21 @@ function paymentOf(params: JsonMap): WechatPayment {
 
 /** Hands the payment to WeChat; resolves whether WeChat took it. The outcome is a response. */
 export async function wechatPay(payment: WechatPayment): Promise<boolean> {
-  const handedOver = await WeixinCall.wechat.pay(payment);
+  const handedOver = await wechat.pay(payment);
   LogUtil.d(`wechatPay --->${handedOver}`);
   return handedOver;
 }
 
 /** Hears WeChat's responses from the first call that reaches WeChat on, for the process. */
 export function _listen(): void {
-  if (_listened) return;
-  _listened = true;
-  WeixinCall.wechat.addResponseListener(_onResponse);
+  if (slot()._listened) return;
+  slot()._listened = true;
+  wechat.addResponseListener(_onResponse);
 }
 
 function _onResponse(response: WechatReply): void {
   const answer = answerOf(response);
-  if (answer && response.kind === _awaiting) _payCompleter?.complete(answer);
+  if (answer && response.kind === slot()._awaiting) slot()._payCompleter?.complete(answer);
 }
 
 function answerOf(response: WechatReply): WechatResponse | undefined {

@@ -1,8 +1,9 @@
 import { errorText } from '../../common/error_text';
+import { wechat } from '../../platform/wechat';
 import type { WechatMessage, WechatScene } from '../../platform/wechat/types';
 import { Completer } from '../completer';
 import { LogUtil } from '../log_util';
-import { _handingOver, _listen, _takeSlot, WechatResponse, WeixinCall } from './weixin_pay';
+import { _handingOver, _listen, _takeSlot, WechatResponse } from './weixin_pay';
 
 const textKeys = [
   'type',
@@ -84,7 +85,7 @@ async function _handOver(completer: Completer<WechatResponse>, args: ShareArgs):
   const fail = (msg: string) => completer.complete(new WechatResponse(false, msg));
   let handedOver = false;
   try {
-    if (!(await WeixinCall.wechat.isInstalled())) {
+    if (!(await wechat.isInstalled())) {
       fail('请安装微信再使用!');
       return;
     }
@@ -200,7 +201,7 @@ export async function wechatShare(args: ShareArgs): Promise<boolean> {
   const message = messageOf(args);
   try {
     if (!message) throw new Error(`没有${args.type}类型的消息`);
-    await WeixinCall.wechat.share(message);
+    await wechat.share(message);
     return true;
   } catch (e) {
     LogUtil.d(`分享出错啦${errorText(e)}`);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import type { FakeWechat } from '../../../platform/wechat/fake';
+import { wechat } from '../../../platform/wechat/fake';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { SpUtil } from '../../../utils/sp_util';
@@ -16,11 +16,9 @@ import {
 import { initScreen, scaledScreen } from '../../../../jest/design_screen';
 import { HeldServer, failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
-import { LoginPage } from './login_page';
 
 let server: HeldServer;
 let app: AccountApp;
-let wechat: FakeWechat;
 
 beforeAll(async () => {
   server = await HeldServer.start();
@@ -32,7 +30,6 @@ beforeEach(async () => {
   Application.wxUnionid = undefined;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startAccountApp(server, { path: '/login', stored: { phone: '13900139000' } });
-  wechat = LoginPage.wechat as FakeWechat;
 });
 
 afterEach(() => {

@@ -145,7 +145,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
 
   useEffect(() => {
     let last: string | undefined;
-    const subscription = LoginPage.wechat.addResponseListener((response: WechatReply) => {
+    const subscription = wechat.addResponseListener((response: WechatReply) => {
       // WeChat may repeat an answer; each one counts once.
       const seen = JSON.stringify(response);
       if (seen === last) return;
@@ -158,7 +158,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
   }, []);
 
   const wechatLogin = () => {
-    LoginPage.wechat
+    wechat
       .authorize({ scope: 'snsapi_userinfo', state: 'wechat_sdk_quil' })
       .catch((e: unknown) => LogUtil.e(`微信授权请求失败: ${String(e)}`));
   };
@@ -272,9 +272,6 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
     </View>
   );
 }
-
-/** The WeChat the page asks for an authorization; tests hand in a fake. */
-LoginPage.wechat = wechat;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },

@@ -2,8 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import { createFakeImagePicker } from '../../../platform/image_picker/fake';
-import { ImagePickerUtil } from '../../../utils/image_picker_util';
+import { imagePicker as picker } from '../../../platform/image_picker/fake';
 import { SpUtil } from '../../../utils/sp_util';
 import { startAccountApp, indicator, toasts, type AccountApp } from '../../../../jest/account_app';
 import { initScreen, scaledScreen } from '../../../../jest/design_screen';
@@ -13,8 +12,6 @@ import { PersonalCenterPage } from './personal_center_page';
 
 let server: HeldServer;
 let app: AccountApp;
-let picker: ReturnType<typeof createFakeImagePicker>;
-const platformPicker = ImagePickerUtil.picker;
 
 beforeAll(async () => {
   server = await HeldServer.start();
@@ -23,8 +20,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 async function open(headImage = '') {
-  picker = createFakeImagePicker();
-  ImagePickerUtil.picker = picker;
   app = await startAccountApp(server, {
     home: PersonalCenterPage,
     path: '/acountSet',
@@ -40,7 +35,6 @@ async function open(headImage = '') {
 beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 afterEach(() => {
   server.release();
-  ImagePickerUtil.picker = platformPicker;
   jest.restoreAllMocks();
 });
 
