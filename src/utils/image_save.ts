@@ -3,8 +3,9 @@ import { DioUtils, failureText } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
 import { gallery } from '../platform/gallery';
 import { perProcess } from '../platform/process';
-import { Completer } from './completer';
+import type { Completer } from './completer';
 import { LogUtil } from './log_util';
+import { PendingCall } from './pending_call';
 
 /** The outcome of a save to the gallery. */
 export class SaveResponse {
@@ -22,9 +23,7 @@ export class SaveResponse {
 
 export const replacedSaveMessage = '已被新的保存请求取代';
 
-const waiting = perProcess(() => ({
-  _saveCompleter: undefined as Completer<SaveResponse> | undefined,
-}));
+const saves = perProcess(() => new PendingCall(new SaveResponse(false, '', replacedSaveMessage)));
 
 /** Where a page's image address is fetched from: as given when it begins with "http", else under the API base. */
 export function saveAddressOf(url: string): string {
@@ -34,16 +33,14 @@ export function saveAddressOf(url: string): string {
 
 /** Downloads the image at `url` and adds it to the gallery. */
 export function saveImage(url: string): Promise<SaveResponse> {
-  waiting()._saveCompleter?.complete(new SaveResponse(false, '', replacedSaveMessage));
-  const completer = new Completer<SaveResponse>();
-  waiting()._saveCompleter = completer;
+  const completer = saves().takeOver();
   void _save(completer, saveAddressOf(url));
   return completer.future;
 }
 
 async function _save(completer: Completer<SaveResponse>, address: string): Promise<void> {
   // A save another one took over has been answered; it goes no step further.
-  const current = () => waiting()._saveCompleter === completer && !completer.isCompleted;
+  const current = () => saves().isCurrent(completer);
   try {
     await _requestPermission();
     if (!current()) return;

@@ -8,9 +8,10 @@ import { perProcess } from '../platform/process';
 import { OverlayRoutes } from '../routes/overlay_routes';
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
-import { Completer } from './completer';
+import type { Completer } from './completer';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
+import { PendingCall } from './pending_call';
 import { TextUtil } from './text_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */
@@ -30,7 +31,7 @@ export class UploadResponse {
 export const replacedUploadMessage = '已被新的上传请求取代';
 
 const state = perProcess(() => ({
-  _uploadCompleter: undefined as Completer<UploadResponse> | undefined,
+  uploads: new PendingCall(new UploadResponse(false, '', replacedUploadMessage)),
   _hintText: '正在上传',
   /** The busy indicator every upload shares. */
   indicator: new BusyIndicator('upload-progress'),
@@ -70,11 +71,9 @@ export function uploadTargetOf(
  * "data", or with why nothing was uploaded.
  */
 export function uploadImage(url: string): Promise<UploadResponse> {
-  state()._uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
+  const completer = state().uploads.takeOver();
   // The sheet of the call replaced goes with it.
   if (state()._sheet) OverlayRoutes.close(imageSourceSheetName);
-  const completer = new Completer<UploadResponse>();
-  state()._uploadCompleter = completer;
   const target = uploadTargetOf(url, DioUtils.instance.options.baseUrl);
   if (!target) {
     completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));
@@ -97,7 +96,7 @@ async function _postImage(
   const answer = (success: boolean, data: string, msg: string) =>
     completer.complete(new UploadResponse(success, data, msg));
   // A call another one took over has been answered; it goes no step further, as no one waits.
-  const current = () => state()._uploadCompleter === completer && !completer.isCompleted;
+  const current = () => state().uploads.isCurrent(completer);
   const what = source === 'album' ? '相册' : '相机';
   try {
     if (!current()) return;
