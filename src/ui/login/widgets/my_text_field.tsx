@@ -240,6 +240,11 @@ const styles = StyleSheet.create({
   },
 });
 
+/** A mainland mobile number: 11 digits on the phone keyboard, after "+86". */
+export function PhoneField(props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID'>) {
+  return <MyTextField {...props} prefixText="+86" maxLength={11} keyboardType="phone" />;
+}
+
 /** A password of at most 16 characters on the visible-password keyboard, obscured. */
 export function PasswordField(
   props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID' | 'backgroundColor'>,
