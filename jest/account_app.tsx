@@ -12,7 +12,8 @@ import type { LoginProvider } from '../src/ui/login/provider/login_provider';
 import { AppText } from '../src/ui/widgets/app_text';
 import { SpUtil } from '../src/utils/sp_util';
 import { freshInstall } from './fresh_install';
-import type { HeldServer } from './held_server';
+import { initScreen, scaledScreen } from './design_screen';
+import { HeldServer } from './held_server';
 import { renderNavigator } from './navigator';
 import { serveBackend } from './network';
 
@@ -27,6 +28,26 @@ export interface AccountApp {
    */
   writes: string[];
   pressBack: () => void;
+}
+
+/**
+ * What every account page test file works with: a held backend for the file, the design screen
+ * at scale, and no debug lines; after each test, what is still waiting is answered and the spies
+ * go.
+ */
+export function accountPageBackend(): HeldServer {
+  const server = new HeldServer();
+  beforeAll(async () => {
+    await server.listen();
+    initScreen(scaledScreen);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    server.release();
+    jest.restoreAllMocks();
+  });
+  return server;
 }
 
 /** The toasts shown so far, as [message, background]. */

@@ -1,8 +1,8 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { HttpApi } from '../src/network/http_api';
+import { listen, stop } from './local_server';
 
 /** Where the backend's API lies on its host: "/v1.0.0/user/app/". */
 const apiPath = new URL(HttpApi.basicUrl).pathname;
@@ -29,50 +29,56 @@ export interface HeldRequest {
  */
 export class HeldServer {
   readonly requests: HeldRequest[] = [];
-  private constructor(
-    private readonly server: http.Server,
-    readonly origin: string,
-  ) {}
+  private _origin?: string;
+
+  private readonly server = http.createServer((req, res) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (text += chunk));
+    req.on('end', () => {
+      const raw = req.url ?? '';
+      const url = raw.startsWith(apiPath) ? raw.slice(apiPath.length) : raw;
+      const q = url.indexOf('?');
+      let body: unknown;
+      try {
+        body = text === '' ? undefined : JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      this.requests.push({
+        method: req.method ?? '',
+        path: q < 0 ? url : url.slice(0, q),
+        query: q < 0 ? '' : url.slice(q),
+        text,
+        body,
+        headers: req.headers,
+        answer(reply) {
+          if (res.headersSent) return;
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(typeof reply === 'string' ? reply : JSON.stringify(reply));
+        },
+      });
+    });
+  });
+
+  static async start(): Promise<HeldServer> {
+    const held = new HeldServer();
+    await held.listen();
+    return held;
+  }
+
+  async listen(): Promise<void> {
+    this._origin = await listen(this.server);
+  }
+
+  get origin(): string {
+    if (this._origin === undefined) throw new Error('the held server is not listening yet');
+    return this._origin;
+  }
 
   /** The API base on this server, as the configured one is on the backend's host. */
   get baseUrl(): string {
     return `${this.origin}${apiPath}`;
-  }
-
-  static async start(): Promise<HeldServer> {
-    let held: HeldServer | undefined;
-    const server = http.createServer((req, res) => {
-      let text = '';
-      req.setEncoding('utf8');
-      req.on('data', (chunk: string) => (text += chunk));
-      req.on('end', () => {
-        const raw = req.url ?? '';
-        const url = raw.startsWith(apiPath) ? raw.slice(apiPath.length) : raw;
-        const q = url.indexOf('?');
-        let body: unknown;
-        try {
-          body = text === '' ? undefined : JSON.parse(text);
-        } catch {
-          body = undefined;
-        }
-        held!.requests.push({
-          method: req.method ?? '',
-          path: q < 0 ? url : url.slice(0, q),
-          query: q < 0 ? '' : url.slice(q),
-          text,
-          body,
-          headers: req.headers,
-          answer(reply) {
-            if (res.headersSent) return;
-            res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(typeof reply === 'string' ? reply : JSON.stringify(reply));
-          },
-        });
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    held = new HeldServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
-    return held;
   }
 
   /** The latest request for `path`, once one has arrived. */
@@ -89,8 +95,7 @@ export class HeldServer {
 
   async close(): Promise<void> {
     this.release();
-    this.server.closeAllConnections();
-    await new Promise((resolve) => this.server.close(resolve));
+    await stop(this.server);
   }
 }
 

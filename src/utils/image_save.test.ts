@@ -1,7 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 
 import { BridgeUtils } from '../bridge/utils';
 import { DioUtils } from '../network/dio_utils';
@@ -9,6 +7,7 @@ import { HttpApi } from '../network/http_api';
 import { gallery } from '../platform/gallery/fake';
 import { deliver } from '../../jest/answer_script';
 import { HeldServer } from '../../jest/held_server';
+import { listen, refusingOrigin, stop } from '../../jest/local_server';
 import { Completer } from './completer';
 import { saveAddressOf } from './image_save';
 import { freshInstall } from '../../jest/fresh_install';
@@ -46,14 +45,10 @@ async function save(url: string, key = 'k') {
 }
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(() => {
   seen.length = 0;
@@ -101,21 +96,9 @@ it('tries the save when the permission is refused, and passes on what the galler
 });
 
 describe('failures', () => {
-  const closedPort = async () => {
-    const s = net.createServer();
-    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-    const { port } = s.address() as AddressInfo;
-    await new Promise((resolve) => s.close(resolve));
-    return port;
-  };
-
   it.each<[string, () => Promise<string>, RegExp]>([
     ['an address the server has not', async () => `${origin}/missing.png`, /^保存失败: .*404/],
-    [
-      'a refused connection',
-      async () => `http://127.0.0.1:${await closedPort()}/a.png`,
-      /^保存失败: ./,
-    ],
+    ['a refused connection', async () => `${await refusingOrigin()}/a.png`, /^保存失败: ./],
   ])('answers %s with "保存失败: " and the reason', async (_name, address, msg) => {
     const { response } = await save(await address());
     expect(response).toEqual({ success: false, path: '', msg: expect.stringMatching(msg) });

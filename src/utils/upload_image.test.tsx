@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Toast from 'react-native-root-toast';
@@ -21,6 +19,7 @@ import { Dimens } from '../res/dimens';
 import { h, w } from './size_extension';
 import { uploadTargetOf } from './upload_image';
 import { freshInstall } from '../../jest/fresh_install';
+import { listen, refusingOrigin, stop } from '../../jest/local_server';
 import { serveBackend } from '../../jest/network';
 
 type Seen = { url: string; headers: http.IncomingHttpHeaders; body: string };
@@ -53,11 +52,6 @@ let dio: DioUtils;
 /** The backend's origin as the app has it configured; the `api` server stands in for it. */
 const backendOrigin = new URL(HttpApi.basicUrl).origin;
 let pressBack: () => void;
-
-const listen = async (s: net.Server) => {
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
-};
 
 const photo = () => ({
   path: '/data/user/0/cache/ImagePicker/photo.png',
@@ -123,10 +117,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const { server } of [api, elsewhere]) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  for (const { server } of [api, elsewhere]) await stop(server);
 });
 
 beforeEach(async () => {
@@ -229,12 +220,7 @@ describe('uploading', () => {
   it.each<[string, () => Promise<string>, string]>([
     [
       'an address that refuses the connection',
-      async () => {
-        const s = net.createServer();
-        const address = await listen(s);
-        await new Promise((resolve) => s.close(resolve));
-        return `${address}/works`;
-      },
+      async () => `${await refusingOrigin()}/works`,
       '上传失败: 网络异常，请检查你的网络！',
     ],
     [

@@ -1,7 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-root-toast';
@@ -16,6 +14,7 @@ import { RouteMatcher } from '../../routes/route_matcher';
 import { AppText } from '../widgets/app_text';
 import { BasePage, useBasePage } from './base_page';
 import { initScreen } from '../../../jest/design_screen';
+import { listen, refusingOrigin, stop } from '../../../jest/local_server';
 import { serveBackend } from '../../../jest/network';
 
 type Held = { path: string; body: string; headers: http.IncomingHttpHeaders; answer: Answer };
@@ -94,15 +93,11 @@ function start<T>(run: () => T): T {
 const pressBack = () => act(() => void backHandlers.at(-1)?.());
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  serveBackend(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  serveBackend(await listen(server));
   initScreen();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(async () => {
   held.length = 0;
@@ -189,16 +184,9 @@ describe('busy indicator', () => {
 
 describe('failures', () => {
   type Case = [string, string[], (signal: AbortController) => string, string | undefined];
-  const closedPort = async () => {
-    const s = net.createServer();
-    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-    const port = (s.address() as AddressInfo).port;
-    await new Promise((resolve) => s.close(resolve));
-    return port;
-  };
   let refused = '';
   beforeAll(async () => {
-    refused = `http://127.0.0.1:${await closedPort()}/x`;
+    refused = `${await refusingOrigin()}/x`;
   });
 
   it.each<Case>([

@@ -1,7 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 
 import { BridgeUtils } from '../../bridge/utils';
 import { DioUtils } from '../../network/dio_utils';
@@ -10,6 +8,7 @@ import { wechat } from '../../platform/wechat/fake';
 import type { WechatMessage, WechatReply } from '../../platform/wechat/types';
 import { deliver } from '../../../jest/answer_script';
 import { freshInstall } from '../../../jest/fresh_install';
+import { listen, refusingOrigin, stop } from '../../../jest/local_server';
 import { serveBackend } from '../../../jest/network';
 
 type Seen = { method: string; url: string; body: string };
@@ -45,14 +44,6 @@ const params = {
 };
 const paid = (data: unknown = params) => JSON.stringify({ status: '2000', code: 0, data });
 
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
-}
-
 /** Posts one request as a page would; `answers` resolves with what the page was handed. */
 function post(message: object) {
   const scripts: string[] = [];
@@ -86,14 +77,10 @@ const reachedWechat = (count: number) =>
   waitFor(() => expect(wechat.payments.length + wechat.shares.length).toBe(count));
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(() => {
   seen.length = 0;
@@ -193,7 +180,7 @@ describe('pay', () => {
     ],
   ])('answers %s without opening WeChat', async (_name, answer, msg) => {
     if (answer === 'closed') {
-      serveBackend(`http://127.0.0.1:${await closedPort()}`);
+      serveBackend(await refusingOrigin());
     } else {
       reply = answer;
     }

@@ -8,33 +8,21 @@ import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { SpUtil } from '../../../utils/sp_util';
 import { TextUtil } from '../../../utils/text_util';
 import {
+  accountPageBackend,
   startAccountApp,
   indicator,
   toastTexts,
   type AccountApp,
 } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   Application.wxUnionid = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startAccountApp(server, { path: '/login', stored: { phone: '13900139000' } });
-});
-
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
 });
 
 const user = {

@@ -4,20 +4,19 @@ import { StyleSheet } from 'react-native';
 import { Method } from '../../../network/base_resp';
 import { imagePicker as picker } from '../../../platform/image_picker/fake';
 import { SpUtil } from '../../../utils/sp_util';
-import { startAccountApp, indicator, toasts, type AccountApp } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toasts,
+  type AccountApp,
+} from '../../../../jest/account_app';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 import { PersonalCenterPage } from './personal_center_page';
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
 
 async function open(headImage = '') {
   app = await startAccountApp(server, {
@@ -31,12 +30,6 @@ async function open(headImage = '') {
   });
   await screen.findByText('修改头像');
 }
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
-});
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
