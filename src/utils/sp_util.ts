@@ -1,8 +1,8 @@
 import { Mutex } from 'async-mutex';
 
 import { keyValueStore } from '../platform/key_value';
-import { perProcess } from '../platform/process';
 import type { KeyValueStore } from '../platform/key_value/types';
+import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
 import { reportError } from '../ui/init/error_details';
