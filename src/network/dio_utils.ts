@@ -8,10 +8,12 @@ import {
   isCancel,
 } from 'axios';
 
+import { errorText } from '../common/error_text';
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
+import { perProcess } from '../platform/process';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
@@ -141,7 +143,7 @@ export function failureText(e: unknown): string {
   if (e instanceof RefusedError) return e.serverMessage ?? e.message;
   // The client's own failures read as the app words them elsewhere ("连接超时！").
   if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 const isOk = (status: number) => status >= 200 && status < 300;
@@ -191,11 +193,10 @@ const loggable = (url: string) => url.split('?')[0];
 
 /** The one client of the backend; results arrive through callbacks, never as thrown errors. */
 export class DioUtils {
-  private static _instance?: DioUtils;
+  private static readonly _instance = perProcess(() => new DioUtils());
 
   static get instance(): DioUtils {
-    DioUtils._instance ??= new DioUtils();
-    return DioUtils._instance;
+    return DioUtils._instance();
   }
 
   /**
@@ -203,11 +204,6 @@ export class DioUtils {
    * a request that carried it, and not for one sent with a token that has been replaced since.
    */
   static onTokenRefused?: () => void;
-
-  /** Tests only: `instance` is `client` from now on, or made afresh on next use without one. */
-  static resetForTests(client?: DioUtils): void {
-    DioUtils._instance = client;
-  }
 
   /** The transport options in force: the defaults unless the caller handed others in. */
   readonly options: DioOptions;

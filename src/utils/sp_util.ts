@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 
 import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
+import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
 import { reportError } from '../ui/init/error_details';
@@ -21,7 +22,7 @@ const prefix = 'sp.';
 const markPrefix = 'sp_secret.';
 const loadPrefix = 'sp';
 
-export interface SpBacking {
+interface SpBacking {
   keyValue: KeyValueStore;
   secrets: SecretStore;
 }
@@ -118,28 +119,37 @@ function parseValue(text: string): Value | undefined {
   }
 }
 
+const backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
+
+/** The store as this process opened it. */
+const opened = perProcess(() => ({
+  _singleton: undefined as SpUtil | undefined,
+  _prefs: undefined as Prefs | undefined,
+  _lock: undefined as Mutex | undefined,
+}));
+
 /** The app's preferences: opened once, then read synchronously; writes are never awaited. */
 export class SpUtil {
-  private static _singleton?: SpUtil;
-  private static _prefs?: Prefs;
-  private static _lock?: Mutex;
-  private static backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
+  private static get _prefs(): Prefs | undefined {
+    return opened()._prefs;
+  }
 
   static async getInstance(): Promise<SpUtil> {
-    if (SpUtil._singleton) return SpUtil._singleton;
-    SpUtil._lock ??= new Mutex();
-    await SpUtil._lock.runExclusive(async () => {
-      if (!SpUtil._singleton) {
+    const store = opened();
+    if (store._singleton) return store._singleton;
+    store._lock ??= new Mutex();
+    await store._lock.runExclusive(async () => {
+      if (!store._singleton) {
         const instance = new SpUtil();
         await instance._init();
-        SpUtil._singleton = instance;
+        store._singleton = instance;
       }
     });
-    return SpUtil._singleton!;
+    return store._singleton!;
   }
 
   private async _init(): Promise<void> {
-    SpUtil._prefs = await Prefs.open(SpUtil.backing);
+    opened()._prefs = await Prefs.open(backing);
   }
 
   static putString(key: string, value: string): Promise<void> | undefined {
@@ -187,13 +197,5 @@ export class SpUtil {
   static getObj<T>(key: string, convert: (map: JsonMap) => T): T | undefined {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : convert(map);
-  }
-
-  /** Tests only: forget the opened store, as a process restart would, and open `backing` next. */
-  static resetForTests(backing: SpBacking): void {
-    SpUtil._singleton = undefined;
-    SpUtil._prefs = undefined;
-    SpUtil._lock = undefined;
-    SpUtil.backing = backing;
   }
 }

@@ -1,13 +1,12 @@
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
 import { fakeWebViews, type FakeWebView } from '../platform/web_view/fake';
 import type { LoadFailure } from '../platform/web_view/types';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { MainTabIndexEvent, WebRefreshEvent, XEvent } from '../utils/event_util';
 import { SpUtil } from '../utils/sp_util';
 import { initScreen } from '../../jest/design_screen';
+import { freshInstall } from '../../jest/fresh_install';
 import { renderNavigator, stack } from '../../jest/navigator';
 import { RouteData } from './route_data';
 import { Router } from './router';
@@ -20,7 +19,7 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 let pressBack: () => void;
 
 beforeAll(async () => {
-  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
+  freshInstall();
   await SpUtil.getInstance();
 });
 

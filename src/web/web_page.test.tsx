@@ -2,8 +2,6 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import vm from 'node:vm';
 import { StyleSheet } from 'react-native';
 
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
 import { fakeWebViews } from '../platform/web_view/fake';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { WebRefreshEvent, XEvent } from '../utils/event_util';
@@ -25,7 +23,6 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 let pressBack: () => void;
 
 beforeAll(async () => {
-  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
   await SpUtil.getInstance();
   void SpUtil.putString('app_token', 'T');
 });

@@ -1,8 +1,7 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
 
 import { buildSettings } from '../../common/build_settings';
-import { wechat as defaultWechat } from '../../platform/wechat';
-import type { WechatApi } from '../../platform/wechat/types';
+import { wechat } from '../../platform/wechat';
 import { Routes } from '../../routes/routers';
 import { JpushServer } from '../../server/jpush_server';
 import { LogUtil } from '../../utils/log_util';
@@ -23,7 +22,7 @@ export class DefaultApp {
   }
 
   /** Starts the app-wide services in order; a failing step ends the run there. */
-  static async initApp(wechat: WechatApi = defaultWechat): Promise<void> {
+  static async initApp(): Promise<void> {
     Routes.init();
     await SpUtil.getInstance();
     await wechat.registerApp({

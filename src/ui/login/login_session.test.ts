@@ -3,13 +3,10 @@ import type { AddressInfo } from 'node:net';
 
 import { Method } from '../../network/base_resp';
 import { DioUtils } from '../../network/dio_utils';
-import { isolatedCompute } from '../../platform/compute/fake';
-import { createFakeKeyValueStore } from '../../platform/key_value/fake';
-import { createFakePush } from '../../platform/push/fake';
-import { createFakeSecretStore } from '../../platform/secret_store/fake';
 import { WebRefreshEvent, XEvent } from '../../utils/event_util';
-import { JpushServer } from '../../server/jpush_server';
 import { SpUtil } from '../../utils/sp_util';
+import { freshInstall } from '../../../jest/fresh_install';
+import { serveBackend } from '../../../jest/network';
 import { endSession, endSessionOnRefusal, startSession } from './login_session';
 import { LoginProvider } from './provider/login_provider';
 
@@ -38,11 +35,9 @@ const server = http.createServer((req, res) => {
     });
   });
 });
-let baseUrl = '';
-
 beforeAll(async () => {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1.0.0/user/app/`;
+  serveBackend(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
@@ -50,20 +45,15 @@ let holder: LoginProvider;
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
+  freshInstall();
   await SpUtil.getInstance();
-  DioUtils.resetForTests(new DioUtils({ baseUrl, compute: isolatedCompute }));
-  JpushServer.api = createFakePush();
   answer = { http: 401, status: '4001' };
   hold = Promise.resolve();
   holder = endSessionOnRefusal(new LoginProvider());
   refreshes = 0;
 });
 
-afterEach(() => {
-  DioUtils.resetForTests();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const login = (token: string, phone = '13800138001') =>
   startSession(holder, { token, userCode: 'MX1', phone }, phone);

@@ -2,29 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import { createFakeImagePicker } from '../../../platform/image_picker/fake';
-import { ImagePickerUtil } from '../../../utils/image_picker_util';
+import { imagePicker as picker } from '../../../platform/image_picker/fake';
 import { SpUtil } from '../../../utils/sp_util';
-import { startAccountApp, indicator, toasts, type AccountApp } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toasts,
+  type AccountApp,
+} from '../../../../jest/account_app';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 import { PersonalCenterPage } from './personal_center_page';
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
-let picker: ReturnType<typeof createFakeImagePicker>;
-const platformPicker = ImagePickerUtil.picker;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
 
 async function open(headImage = '') {
-  picker = createFakeImagePicker();
-  ImagePickerUtil.picker = picker;
   app = await startAccountApp(server, {
     home: PersonalCenterPage,
     path: '/acountSet',
@@ -36,13 +30,6 @@ async function open(headImage = '') {
   });
   await screen.findByText('修改头像');
 }
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  server.release();
-  ImagePickerUtil.picker = platformPicker;
-  jest.restoreAllMocks();
-});
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
