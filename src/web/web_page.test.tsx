@@ -264,6 +264,14 @@ describe('WebViewPage', () => {
     expect(screen.getByRole('header', { name: '隐私协议' })).toBeTruthy();
   });
 
+  it('shows our own view where the document cannot load, and loads it again on 重新加载', () => {
+    const view = fakeWebViews.last();
+    act(() => view.fail({ kind: 'transport' }));
+    expect(screen.getByText('网络异常，请检查你的网络！')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(view.reloads).toBe(1);
+  });
+
   it('walks its history on the back key; its bar closes it at once', () => {
     const view = fakeWebViews.last();
     view.navigate(`${site}/privacy#2`);
