@@ -3,14 +3,31 @@
 const appTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|react-navigation|@react-navigation/.*|jpush-react-native|jcore-react-native|tinybench))';
 
+// The platform seams with a fake: the app under test gets the fake, and a test takes the fake's
+// controls from the fake itself. A seam's own test imports its implementation by file name.
+// (The worker's fake is not among them: DioUtils takes it through its options, where wanted.)
+const fakedSeams = [
+  'app_exit',
+  'back_key',
+  'gallery',
+  'image_picker',
+  'key_value',
+  'process',
+  'push',
+  'secret_store',
+  'tap_target',
+  'web_view',
+  'wechat',
+];
+
 const appModuleNameMapper = {
-  // axios' browser build expects XHR; the tests talk to real local servers.
-  '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  // axios' browser build expects XHR; the tests talk to real local servers, one of which may
+  // stand in for the configured backend.
+  '^axios$': '<rootDir>/jest/network.ts',
   // expo-media-library's module classes need their native side even to load.
   '^(react-native-wechat-lib|jpush-react-native|jcore-react-native|expo-media-library)$':
     '<rootDir>/jest/unavailable_plugin.js',
-  // Pages under test get web views they can post from and look into.
-  '^(\\.{1,2}/)+platform/web_view$': '<rootDir>/src/platform/web_view/fake',
+  [`^(\\.{1,2}/)+platform/(${fakedSeams.join('|')})$`]: '<rootDir>/src/platform/$2/fake',
 };
 
 const app = {

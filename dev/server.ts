@@ -31,7 +31,7 @@ import { Images, MAX_IMAGE_BYTES } from './backend/images';
 import { DEFAULT_LIMITS, Limiter, type Limits } from './backend/limits';
 import { Orders } from './backend/orders';
 import { API_PREFIX, ORDER_PATH, apiRoutes, orderRoutes } from './backend/routes/api';
-import { DEV_PREFIX, devRoutes } from './backend/routes/dev';
+import { DEV_PREFIX, devRoutes, installSiteDown } from './backend/routes/dev';
 import { SITE_API_PREFIX, siteApiRoutes } from './backend/routes/site';
 import { SimulatorCodes } from './backend/wechat_codes';
 
@@ -230,7 +230,10 @@ export function buildApp(opts: AppOptions = {}): FastifyInstance {
   app.register(apiRoutes(services), { prefix: API_PREFIX });
   app.register(orderRoutes(services));
   app.register(siteApiRoutes(services), { prefix: SITE_API_PREFIX });
-  if (devMode) app.register(devRoutes(services), { prefix: DEV_PREFIX });
+  if (devMode) {
+    app.register(devRoutes(services), { prefix: DEV_PREFIX });
+    installSiteDown(app);
+  }
 
   // The web host's home page is "/site/" (the web base address followed by "/").
   app.route({

@@ -3,29 +3,51 @@ import { useEffect, type ComponentType, type ReactElement } from 'react';
 import Toast from 'react-native-root-toast';
 
 import { DioUtils } from '../src/network/dio_utils';
-import { createFakeKeyValueStore } from '../src/platform/key_value/fake';
-import { createFakePush } from '../src/platform/push/fake';
-import { createFakeSecretStore } from '../src/platform/secret_store/fake';
+import { keyValueStore } from '../src/platform/key_value/fake';
+import { push } from '../src/platform/push/fake';
+import { secretStore } from '../src/platform/secret_store/fake';
 import { NavigatorUtils } from '../src/routes/fluro_navigator';
-import { JpushServer } from '../src/server/jpush_server';
 import { useLoginHolder } from '../src/ui/init/provider_util';
 import type { LoginProvider } from '../src/ui/login/provider/login_provider';
 import { AppText } from '../src/ui/widgets/app_text';
 import { SpUtil } from '../src/utils/sp_util';
-import type { HeldServer } from './held_server';
+import { freshInstall } from './fresh_install';
+import { initScreen, scaledScreen } from './design_screen';
+import { HeldServer } from './held_server';
 import { renderNavigator } from './navigator';
+import { serveBackend } from './network';
 
 export interface AccountApp {
   /** The app's login holder. */
   holder: LoginProvider;
+  /** The app's client. */
   dio: DioUtils;
-  push: ReturnType<typeof createFakePush>;
   /**
    * What the session went through, in order: stored values as "key=value", "header=…" for the
    * client's token, "tags=[…]" for the push tags, "notified" for the login holder.
    */
   writes: string[];
   pressBack: () => void;
+}
+
+/**
+ * What every account page test file works with: a held backend for the file, the design screen
+ * at scale, and no debug lines; after each test, what is still waiting is answered and the spies
+ * go.
+ */
+export function accountPageBackend(): HeldServer {
+  const server = new HeldServer();
+  beforeAll(async () => {
+    await server.listen();
+    initScreen(scaledScreen);
+  });
+  afterAll(() => server.close());
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => {
+    server.release();
+    jest.restoreAllMocks();
+  });
+  return server;
 }
 
 /** The toasts shown so far, as [message, background]. */
@@ -41,8 +63,8 @@ export const toasts = (): [string, string | undefined][] =>
 export const toastTexts = () => toasts().map(([message]) => message);
 
 /**
- * The app's navigator over `home` with a fresh store (holding `stored`), a client of `server`,
- * fake push and captured toasts; `path`, when given, is pushed over the first screen.
+ * The app's navigator over `home`, freshly installed with `stored` preferences, `server` as its
+ * backend, and captured toasts; `path`, when given, is pushed over the first screen.
  */
 export async function startAccountApp(
   server: HeldServer,
@@ -53,47 +75,36 @@ export async function startAccountApp(
   }: { home?: ComponentType; stored?: Record<string, string>; path?: string } = {},
 ): Promise<AccountApp> {
   const writes: string[] = [];
-  const keyValue = createFakeKeyValueStore(
-    new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
-  );
-  const setItem = keyValue.setItem;
-  keyValue.setItem = async (key, value) => {
+  freshInstall(stored);
+  serveBackend(server.origin);
+  const { setItem } = keyValueStore;
+  jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
     if (key.startsWith('sp.')) writes.push(`${key.slice(3)}=${JSON.parse(value) as string}`);
     return setItem(key, value);
-  };
-  const secrets = createFakeSecretStore();
-  const setSecret = secrets.setItem;
-  secrets.setItem = async (key, value) => {
+  });
+  const { setItem: setSecret, deleteItem: deleteSecret } = secretStore;
+  jest.spyOn(secretStore, 'setItem').mockImplementation(async (key, value) => {
     writes.push(`${key}=${value}`);
     return setSecret(key, value);
-  };
-  const deleteSecret = secrets.deleteItem;
-  secrets.deleteItem = async (key) => {
+  });
+  jest.spyOn(secretStore, 'deleteItem').mockImplementation(async (key) => {
     writes.push(`${key}=`);
     return deleteSecret(key);
-  };
-  if (stored.app_token) {
-    secrets.data.set('app_token', stored.app_token);
-    keyValue.data.set('sp_secret.app_token', '1');
-  }
-  SpUtil.resetForTests({ keyValue, secrets });
+  });
   await SpUtil.getInstance();
 
-  const dio = new DioUtils({ baseUrl: server.baseUrl });
+  const dio = DioUtils.instance;
   const setAuthToken = dio.setAuthToken.bind(dio);
-  dio.setAuthToken = (token) => {
+  jest.spyOn(dio, 'setAuthToken').mockImplementation((token) => {
     writes.push(`header=${token}`);
     setAuthToken(token);
-  };
-  DioUtils.resetForTests(dio);
+  });
 
-  const push = createFakePush();
-  const setTags = push.setTags;
-  push.setTags = (tags) => {
+  const { setTags } = push;
+  jest.spyOn(push, 'setTags').mockImplementation((tags) => {
     writes.push(`tags=${JSON.stringify(tags)}`);
     setTags(tags);
-  };
-  JpushServer.api = push;
+  });
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined as never);
 
   let holder: LoginProvider | undefined;
@@ -113,7 +124,7 @@ export async function startAccountApp(
   }
   // Only what the test does counts.
   writes.length = 0;
-  return { holder: holder!, dio, push, writes, pressBack };
+  return { holder: holder!, dio, writes, pressBack };
 }
 
 /** The busy indicator's hint, while one is on screen. */

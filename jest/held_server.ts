@@ -1,11 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+
+import { HttpApi } from '../src/network/http_api';
+import { listen, stop } from './local_server';
+
+/** Where the backend's API lies on its host: "/v1.0.0/user/app/". */
+const apiPath = new URL(HttpApi.basicUrl).pathname;
 
 /** One request as the backend saw it; it waits for `answer`. */
 export interface HeldRequest {
   method: string;
-  /** The address under the API base, without the query: "auth/pwd/login". */
+  /** The address under the API base path, without the query: "auth/pwd/login". */
   path: string;
   /** The query as sent, "?" included, or "". */
   query: string;
@@ -19,54 +24,61 @@ export interface HeldRequest {
 }
 
 /**
- * A backend for page tests: it records every request under `/api/` and holds it until the test
- * answers, so a test can look at what a page sent, answer late, or not at all.
+ * A backend for page tests: it records every request under the API base path and holds it until
+ * the test answers, so a test can look at what a page sent, answer late, or not at all.
  */
 export class HeldServer {
   readonly requests: HeldRequest[] = [];
-  private constructor(
-    private readonly server: http.Server,
-    readonly origin: string,
-  ) {}
+  private _origin?: string;
 
-  /** The base address to hand a `DioUtils`. */
-  get baseUrl(): string {
-    return `${this.origin}/api/`;
-  }
-
-  static async start(): Promise<HeldServer> {
-    let held: HeldServer | undefined;
-    const server = http.createServer((req, res) => {
-      let text = '';
-      req.setEncoding('utf8');
-      req.on('data', (chunk: string) => (text += chunk));
-      req.on('end', () => {
-        const url = (req.url ?? '').replace(/^\/api\//, '');
-        const q = url.indexOf('?');
-        let body: unknown;
-        try {
-          body = text === '' ? undefined : JSON.parse(text);
-        } catch {
-          body = undefined;
-        }
-        held!.requests.push({
-          method: req.method ?? '',
-          path: q < 0 ? url : url.slice(0, q),
-          query: q < 0 ? '' : url.slice(q),
-          text,
-          body,
-          headers: req.headers,
-          answer(reply) {
-            if (res.headersSent) return;
-            res.writeHead(200, { 'Content-Type': 'application/json' });
-            res.end(typeof reply === 'string' ? reply : JSON.stringify(reply));
-          },
-        });
+  private readonly server = http.createServer((req, res) => {
+    let text = '';
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (text += chunk));
+    req.on('end', () => {
+      const raw = req.url ?? '';
+      const url = raw.startsWith(apiPath) ? raw.slice(apiPath.length) : raw;
+      const q = url.indexOf('?');
+      let body: unknown;
+      try {
+        body = text === '' ? undefined : JSON.parse(text);
+      } catch {
+        body = undefined;
+      }
+      this.requests.push({
+        method: req.method ?? '',
+        path: q < 0 ? url : url.slice(0, q),
+        query: q < 0 ? '' : url.slice(q),
+        text,
+        body,
+        headers: req.headers,
+        answer(reply) {
+          if (res.headersSent) return;
+          res.writeHead(200, { 'Content-Type': 'application/json' });
+          res.end(typeof reply === 'string' ? reply : JSON.stringify(reply));
+        },
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    held = new HeldServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+  });
+
+  static async start(): Promise<HeldServer> {
+    const held = new HeldServer();
+    await held.listen();
     return held;
+  }
+
+  async listen(): Promise<void> {
+    this._origin = await listen(this.server);
+  }
+
+  get origin(): string {
+    if (this._origin === undefined) throw new Error('the held server is not listening yet');
+    return this._origin;
+  }
+
+  /** The API base on this server, as the configured one is on the backend's host. */
+  get baseUrl(): string {
+    return `${this.origin}${apiPath}`;
   }
 
   /** The latest request for `path`, once one has arrived. */
@@ -83,8 +95,7 @@ export class HeldServer {
 
   async close(): Promise<void> {
     this.release();
-    this.server.closeAllConnections();
-    await new Promise((resolve) => this.server.close(resolve));
+    await stop(this.server);
   }
 }
 

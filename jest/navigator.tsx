@@ -3,15 +3,12 @@ import type { ComponentType } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
-import { createFakeBackKey } from '../src/platform/back_key/fake';
-import { createFakeWechat } from '../src/platform/wechat/fake';
+import { backKey } from '../src/platform/back_key/fake';
 import { Application } from '../src/routes/application';
 import { AppNavigator } from '../src/routes/app_navigator';
 import { NavigatorUtils, routePath } from '../src/routes/fluro_navigator';
 import { Routes } from '../src/routes/routers';
-import { SystemBack } from '../src/routes/system_back';
 import { ProviderUtil } from '../src/ui/init/provider_util';
-import { LoginPage } from '../src/ui/login/page/login_page';
 import { AppText } from '../src/ui/widgets/app_text';
 
 function Home() {
@@ -19,20 +16,16 @@ function Home() {
 }
 
 /**
- * The app's navigator with the route table and the login holder, a first screen, a WeChat
- * that answers nothing, and a back key the test presses: a press no page takes pops the top page (or calls `onLeave` on the
- * bottom page), as the platforms do.
+ * The app's navigator with the route table and the login holder, a first screen, and a back key
+ * the test presses: a press no page takes pops the top page (or calls `onLeave` on the bottom
+ * page), as the platforms do.
  */
 export async function renderNavigator(
   home: ComponentType = Home,
   { onLeave = () => undefined }: { onLeave?: () => void } = {},
 ) {
   Routes.init();
-  const backKey = createFakeBackKey();
   backKey.setFallback(() => (NavigatorUtils.canGoBack() ? NavigatorUtils.goBack() : onLeave()));
-  SystemBack.key = backKey;
-  // A page a test opens on the way may listen to WeChat.
-  LoginPage.wechat = createFakeWechat();
   let ready = () => undefined as void;
   const readied = new Promise<void>((resolve) => (ready = resolve));
   render(ProviderUtil.init(<AppNavigator home={home} onReady={() => ready()} />));

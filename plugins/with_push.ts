@@ -1,19 +1,16 @@
 // Native side of jpush-react-native and jcore-react-native, which ship no config plugin.
-// Expo loads each plugin file on its own, so this file imports packages only.
-import fs from 'node:fs';
-import path from 'node:path';
-
+// Expo loads each plugin file on its own, so this file imports packages and plain-JS helpers only.
 import {
   AndroidConfig,
   CodeGenerator,
-  IOSConfig,
   withAppBuildGradle,
   withAppDelegate,
-  withDangerousMod,
   withEntitlementsPlist,
   withPlugins,
   type ConfigPlugin,
 } from 'expo/config-plugins';
+
+import { withBridgingImport } from './with_bridging_import';
 
 export interface PushProps {
   appKey: string;
@@ -141,17 +138,6 @@ export function addPushAppDelegateHooks(src: string): string {
   }).contents;
 }
 
-export function addBridgingImport(src: string, line: string): string {
-  return src.split('\n').includes(line) ? src : `${src.trimEnd()}\n${line}\n`;
-}
-
-function bridgingHeaderPath(projectRoot: string): string {
-  const sourceRoot = IOSConfig.Paths.getSourceRoot(projectRoot);
-  const header = fs.readdirSync(sourceRoot).find((f) => f.endsWith('-Bridging-Header.h'));
-  if (!header) throw new Error(`No Swift bridging header in ${sourceRoot}`);
-  return path.join(sourceRoot, header);
-}
-
 const withPushIos: ConfigPlugin<PushProps> = (config, { production }) => {
   config = withEntitlementsPlist(config, (c) => {
     c.modResults = setApsEnvironment(c.modResults, production);
@@ -164,16 +150,8 @@ const withPushIos: ConfigPlugin<PushProps> = (config, { production }) => {
     c.modResults.contents = addPushAppDelegateHooks(c.modResults.contents);
     return c;
   });
-  return withDangerousMod(config, [
-    'ios',
-    (c) => {
-      const file = bridgingHeaderPath(c.modRequest.projectRoot);
-      const src = fs.readFileSync(file, 'utf8');
-      // Brings JPUSHService and the module's event queue, as in the plug-in's example app.
-      fs.writeFileSync(file, addBridgingImport(src, '#import <RCTJPushModule.h>'));
-      return c;
-    },
-  ]);
+  // Brings JPUSHService and the module's event queue, as in the plug-in's example app.
+  return withBridgingImport(config, '#import <RCTJPushModule.h>');
 };
 
 const withPush: ConfigPlugin<PushProps> = (config, props) => {

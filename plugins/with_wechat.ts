@@ -1,5 +1,5 @@
 // Native side of react-native-wechat-lib: the plug-in ships no config plugin of its own.
-// Expo loads each plugin file on its own, so this file imports packages only.
+// Expo loads each plugin file on its own, so this file imports packages and plain-JS helpers only.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -18,6 +18,8 @@ import {
   type ConfigPlugin,
   type InfoPlist,
 } from 'expo/config-plugins';
+
+import { withBridgingImport } from './with_bridging_import';
 
 export interface WechatProps {
   appId: string;
@@ -235,17 +237,6 @@ export function addWechatAppDelegateHooks(src: string): string {
   return out;
 }
 
-export function addBridgingImport(src: string, line: string): string {
-  return src.split('\n').includes(line) ? src : `${src.trimEnd()}\n${line}\n`;
-}
-
-function bridgingHeaderPath(projectRoot: string): string {
-  const sourceRoot = IOSConfig.Paths.getSourceRoot(projectRoot);
-  const header = fs.readdirSync(sourceRoot).find((f) => f.endsWith('-Bridging-Header.h'));
-  if (!header) throw new Error(`No Swift bridging header in ${sourceRoot}`);
-  return path.join(sourceRoot, header);
-}
-
 /**
  * The plug-in's pod asks for React Native's code-generation pod by its old name; a local
  * pod answers to that name so CocoaPods never takes an unrelated pod of that name from trunk.
@@ -299,15 +290,7 @@ const withWechatIos: ConfigPlugin<{ appId: string; host: string }> = (config, { 
     c.modResults.contents = addWechatAppDelegateHooks(c.modResults.contents);
     return c;
   });
-  config = withDangerousMod(config, [
-    'ios',
-    (c) => {
-      const file = bridgingHeaderPath(c.modRequest.projectRoot);
-      const src = fs.readFileSync(file, 'utf8');
-      fs.writeFileSync(file, addBridgingImport(src, '#import "WXApi.h"'));
-      return c;
-    },
-  ]);
+  config = withBridgingImport(config, '#import "WXApi.h"');
   config = withPodfile(config, (c) => {
     c.modResults.contents = addCodegenAlias(c.modResults.contents);
     return c;

@@ -38,7 +38,7 @@ export function trustedOriginsOf(webHost: string, extra: string): Set<string> {
  * lists) may use it. Origins are compared whole; a prefix or a look-alike host is another origin.
  */
 export class TrustedOrigins {
-  static origins: ReadonlySet<string> = trustedOriginsOf(
+  static readonly origins: ReadonlySet<string> = trustedOriginsOf(
     HttpApi.webBaseUrl,
     buildSettings.bridgeOrigins,
   );

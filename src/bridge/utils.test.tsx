@@ -1,7 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { SpUtil } from '../utils/sp_util';
@@ -100,7 +98,6 @@ describe('executeMethod', () => {
   }
 
   beforeAll(async () => {
-    SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
     await SpUtil.getInstance();
   });
 

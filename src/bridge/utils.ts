@@ -1,3 +1,4 @@
+import { errorText } from '../common/error_text';
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { saveImage } from '../utils/image_save';
 import { LogUtil } from '../utils/log_util';
@@ -31,8 +32,6 @@ const ok = (args: readonly ArgItem[], message: string): Answer => ({
   args,
   message,
 });
-
-const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** Navigation steps answer their own failures instead of staying silent. */
 function guarded(step: () => void): Answer {

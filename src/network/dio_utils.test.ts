@@ -4,8 +4,9 @@ import net from 'node:net';
 
 import type { BodyForm } from '../platform/body_form/types';
 import { isolatedCompute } from '../platform/compute/fake';
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
+import { keyValueStore } from '../platform/key_value/fake';
+import { restartProcess } from '../platform/process/fake';
+import { secretStore } from '../platform/secret_store/fake';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
 import {
@@ -73,7 +74,9 @@ beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
-  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
+  keyValueStore.reset();
+  secretStore.reset();
+  restartProcess();
   await SpUtil.getInstance();
 });
 
@@ -327,11 +330,8 @@ describe('requests', () => {
   });
 
   it('takes the stored token when the client is created', async () => {
-    const backing = { keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() };
-    SpUtil.resetForTests(backing);
-    await SpUtil.getInstance();
     await SpUtil.putString('app_token', 'stored-tok');
-    SpUtil.resetForTests(backing);
+    restartProcess();
     await SpUtil.getInstance();
     handler = reply('{"status":"2000"}');
     await newDio().requestNetwork(Method.get, 'auth/code');

@@ -8,12 +8,14 @@ import {
   isCancel,
 } from 'axios';
 
+import { errorText } from '../common/error_text';
 import { bodyForm } from '../platform/body_form';
 import type { BodyForm } from '../platform/body_form/types';
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
+import { perProcess } from '../platform/process';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
@@ -163,7 +165,7 @@ export function failureText(e: unknown): string {
   if (e instanceof RefusedError) return e.serverMessage ?? e.message;
   // The client's own failures read as the app words them elsewhere ("连接超时！").
   if (e instanceof HttpError) return ExceptionHandle.handleException(e).msg;
-  return e instanceof Error ? e.message : String(e);
+  return errorText(e);
 }
 
 const isOk = (status: number) => status >= 200 && status < 300;
@@ -213,17 +215,17 @@ const loggable = (url: string) => url.split('?')[0];
 
 /** The one client of the backend; results arrive through callbacks, never as thrown errors. */
 export class DioUtils {
-  private static _instance?: DioUtils;
+  private static readonly _instance = perProcess(() => new DioUtils());
 
   static get instance(): DioUtils {
-    DioUtils._instance ??= new DioUtils();
-    return DioUtils._instance;
+    return DioUtils._instance();
   }
 
-  /** Tests only: `instance` is `client` from now on, or made afresh on next use without one. */
-  static resetForTests(client?: DioUtils): void {
-    DioUtils._instance = client;
-  }
+  /**
+   * Heard when the server refuses the session token in force (status 4001, HTTP 401): only for
+   * a request that carried it, and not for one sent with a token that has been replaced since.
+   */
+  static onTokenRefused?: () => void;
 
   /** The transport options in force: the defaults unless the caller handed others in. */
   readonly options: DioOptions;
@@ -295,17 +297,21 @@ export class DioUtils {
     args: ExchangeArgs<T> = {},
   ): Promise<BaseResp<T>> {
     const { data, queryParameters, cancelToken, options, isData } = args;
+    const sent = this.token;
     const response = await this._exchange<unknown>(
       this.http,
       { method, url, data, params: queryParameters, headers: this._headers(options?.headers) },
       this.options.connectTimeout,
       cancelToken,
     );
+    let resp: BaseResp<T>;
     try {
-      return toEnvelope(await this.options.compute(parseData, bodyOf(response)), isData);
+      resp = toEnvelope(await this.options.compute(parseData, bodyOf(response)), isData);
     } catch {
-      return parseFailure();
+      resp = parseFailure();
     }
+    this._refused(sent, response.status, resp.status);
+    return resp;
   }
 
   /**
@@ -317,6 +323,7 @@ export class DioUtils {
    */
   async upload(url: string, file: UploadFile, options: UploadOptions = {}): Promise<JsonMap> {
     const { cancelToken, sendToken = true } = options;
+    const sent = sendToken ? this.token : '';
     const bytes =
       'blob' in file
         ? new Uint8Array(await file.blob.arrayBuffer())
@@ -334,6 +341,7 @@ export class DioUtils {
       cancelToken,
     );
     const reply = bodyOf(response);
+    this._refused(sent, response.status);
     if (!isOk(response.status)) {
       const message = await this.options.compute(parseData, reply).then(
         (map) => map.message,
@@ -370,6 +378,11 @@ export class DioUtils {
   private _onError(code: number, msg: string, onError?: (code: number, msg: string) => void) {
     LogUtil.d(`接口请求异常： code: ${code}, mag: ${msg}`);
     onError?.(code, msg);
+  }
+
+  private _refused(sent: string, httpStatus: number, status?: string): void {
+    if (sent === '' || sent !== this.token) return;
+    if (httpStatus === 401 || status === '4001') DioUtils.onTokenRefused?.();
   }
 
   private _headers(

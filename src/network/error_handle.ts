@@ -1,3 +1,4 @@
+import { errorLine } from '../common/error_text';
 import { LogUtil } from '../utils/log_util';
 
 /** The six ways an exchange with the backend can fail. */
@@ -66,7 +67,7 @@ export class ExceptionHandle {
 
   static handleException(error: unknown): NetError {
     // The error's own text only: the request it carries holds the session header.
-    LogUtil.d(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    LogUtil.d(errorLine(error));
     if (!(error instanceof HttpError)) {
       return new NetError(ExceptionHandle.unknown_error, '未知异常');
     }

@@ -119,6 +119,10 @@ describe('while a page arrives or leaves', () => {
   const shield = () => screen.queryByTestId('transition-shield');
   const shieldGoes = () => waitFor(() => expect(shield()).toBeNull());
 
+  it('leaves the first screen open to taps from the start: it never slides in', () => {
+    expect(shield()).toBeNull();
+  });
+
   it('covers the stack from the push to the end of the slide, and again on the way back', async () => {
     act(() => NavigatorUtils.push('/about'));
     expect(shield()).not.toBeNull();

@@ -61,17 +61,17 @@ export function stackChanged(before: readonly StackRoute[], after: readonly Stac
 }
 
 /**
- * Follows the transitions of the calling screen's card, counting from the screen's mount: the
- * stack slides every card in on its mount, two frames later (Card.tsx, maybeAnimate), and tells
- * the start and the end of each transition. A card taken away mid-way (a pop of several pages)
- * tells nothing more, so its screen's unmount ends it.
+ * Follows the transitions of the calling screen's card: the stack slides a pushed card in on
+ * its mount, two frames later (Card.tsx, maybeAnimate), and tells the start and the end of each
+ * transition. A pushed card is moving from the push on (`stackChanged`); the first screen is
+ * drawn in place and never slides. A card taken away mid-way (a pop of several pages) tells
+ * nothing more, so its screen's unmount ends it.
  */
 export function useTransitionWatch(): void {
   const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
   const { key } = useRoute();
   useLayoutEffect(() => {
     mounted.add(key);
-    mark(key, true);
     return () => {
       mounted.delete(key);
       mark(key, false);

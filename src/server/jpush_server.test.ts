@@ -1,23 +1,18 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { buildSettings } from '../common/build_settings';
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakePush } from '../platform/push/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
+import { restartProcess } from '../platform/process/fake';
+import { push } from '../platform/push/fake';
 import { SpUtil } from '../utils/sp_util';
 import { JpushServer } from './jpush_server';
 
-let push: ReturnType<typeof createFakePush>;
 let lines: string[];
-const keyValue = createFakeKeyValueStore();
-const secrets = createFakeSecretStore();
 
 /** The app started afresh over what the store kept. */
 async function restart() {
-  SpUtil.resetForTests({ keyValue, secrets });
+  restartProcess();
   await SpUtil.getInstance();
-  push = createFakePush();
-  JpushServer.api = push;
+  push.reset();
 }
 
 beforeEach(async () => {

@@ -1,6 +1,7 @@
 import { buildSettings } from '../common/build_settings';
+import { errorText } from '../common/error_text';
 import { push } from '../platform/push';
-import type { PushApi, PushMessage } from '../platform/push/types';
+import type { PushMessage } from '../platform/push/types';
 import { LogUtil } from '../utils/log_util';
 import { SpUtil } from '../utils/sp_util';
 
@@ -11,27 +12,23 @@ const logged = (handler: string) => (message: PushMessage) =>
 
 /** The app's push registration: handlers, setup, permission, registration id, tags, badge. */
 export class JpushServer {
-  /** The push SDK, for the process; tests put a fake here. */
-  static api: PushApi = push;
-
   /** Once per start; a step that throws ends it there, and start-up reports it. */
   static async initPlatformState(): Promise<void> {
-    const jPush = JpushServer.api;
-    jPush.addEventHandler({
+    push.addEventHandler({
       onReceiveNotification: logged('onReceiveNotification'),
       // A tap brings the app to the front as it was; nothing is opened for it.
       onOpenNotification: () => undefined,
       onReceiveMessage: logged('onReceiveMessage'),
       onReceiveNotificationAuthorization: logged('onReceiveNotificationAuthorization'),
     });
-    jPush.setup({
+    push.setup({
       appKey: buildSettings.jpushAppKey,
       channel: 'qm_channel',
       production: buildSettings.jpushProduction === 'true',
       // The SDK's own logging stays out of release builds.
       debug: __DEV__,
     });
-    jPush.applyPushAuthority({ sound: true, alert: true, badge: true });
+    push.applyPushAuthority({ sound: true, alert: true, badge: true });
     JpushServer.getRegistrationId();
   }
 
@@ -41,22 +38,22 @@ export class JpushServer {
    */
   static getRegistrationId(): string {
     const stored = SpUtil.getString(registrationIdKey);
-    JpushServer.api
+    push
       .getRegistrationID()
       .then((id) => {
         if (id) void SpUtil.putString(registrationIdKey, id);
       })
-      .catch((e: unknown) => LogUtil.d(`registration id: ${e instanceof Error ? e.message : e}`));
+      .catch((e: unknown) => LogUtil.d(`registration id: ${errorText(e)}`));
     return stored;
   }
 
   /** Tags the device with exactly `tags`; an empty list changes nothing. */
   static setTags(tags: string[]): void {
     if (tags.length === 0) return;
-    JpushServer.api.setTags(tags);
+    push.setTags(tags);
   }
 
   static setBadge(badge: number): void {
-    JpushServer.api.setBadge(badge);
+    push.setBadge(badge);
   }
 }

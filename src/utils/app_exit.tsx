@@ -1,15 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { exitApp as platformExit } from '../platform/app_exit';
-import type { ExitApp } from '../platform/app_exit/types';
+import { exitApp } from '../platform/app_exit';
 import { attachRoot } from '../ui/init/root_host';
 
 /** Leaving the app: its process ends, or, where an app may not quit itself, its use does. */
 export class AppExit {
-  static exitApp: ExitApp = platformExit;
-
   static leave(): void {
-    if (AppExit.exitApp()) return;
+    if (exitApp()) return;
     // Nothing left to use: an empty page that says nothing more.
     attachRoot(<View testID="app-left" style={styles.empty} />);
   }

@@ -1,16 +1,16 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 
 import { BridgeUtils } from '../bridge/utils';
 import { DioUtils } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
-import { createFakeGallery } from '../platform/gallery/fake';
+import { gallery } from '../platform/gallery/fake';
 import { deliver } from '../../jest/answer_script';
 import { HeldServer } from '../../jest/held_server';
+import { listen, refusingOrigin, stop } from '../../jest/local_server';
 import { Completer } from './completer';
-import { ImageSave, saveAddressOf } from './image_save';
+import { saveAddressOf } from './image_save';
+import { freshInstall } from '../../jest/fresh_install';
 
 const picture = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 255, 7]);
 
@@ -29,7 +29,6 @@ const server = http.createServer((req, res) => {
 });
 
 let origin = '';
-let gallery: ReturnType<typeof createFakeGallery>;
 
 /** Posts "saveImage" as a page would and gives what the page was handed. */
 async function save(url: string, key = 'k') {
@@ -46,19 +45,14 @@ async function save(url: string, key = 'k') {
 }
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(() => {
   seen.length = 0;
-  gallery = createFakeGallery();
-  ImageSave.resetForTests(gallery);
+  freshInstall();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -102,21 +96,9 @@ it('tries the save when the permission is refused, and passes on what the galler
 });
 
 describe('failures', () => {
-  const closedPort = async () => {
-    const s = net.createServer();
-    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-    const { port } = s.address() as AddressInfo;
-    await new Promise((resolve) => s.close(resolve));
-    return port;
-  };
-
   it.each<[string, () => Promise<string>, RegExp]>([
     ['an address the server has not', async () => `${origin}/missing.png`, /^保存失败: .*404/],
-    [
-      'a refused connection',
-      async () => `http://127.0.0.1:${await closedPort()}/a.png`,
-      /^保存失败: ./,
-    ],
+    ['a refused connection', async () => `${await refusingOrigin()}/a.png`, /^保存失败: ./],
   ])('answers %s with "保存失败: " and the reason', async (_name, address, msg) => {
     const { response } = await save(await address());
     expect(response).toEqual({ success: false, path: '', msg: expect.stringMatching(msg) });
@@ -130,9 +112,7 @@ describe('failures', () => {
       path: '',
       msg: '保存失败: disk full',
     });
-    gallery.requestPermission = async () => {
-      throw new Error('no activity');
-    };
+    jest.spyOn(gallery, 'requestPermission').mockRejectedValue(new Error('no activity'));
     expect((await save(`${origin}/files/a.png`)).response.msg).toBe('保存失败: no activity');
   });
 });
@@ -173,7 +153,9 @@ describe('a save taken over', () => {
       (gate) => {
         const ask = gallery.requestPermission;
         let asked = false;
-        gallery.requestPermission = () => ((asked = true), gate.then(ask));
+        jest
+          .spyOn(gallery, 'requestPermission')
+          .mockImplementation(() => ((asked = true), gate.then(ask)));
         return () => asked;
       },
       ['/files/b.png'],
@@ -190,9 +172,7 @@ describe('a save taken over', () => {
   ])('%s does not reach the gallery', async (_name, hold, fetched) => {
     const gate = new Completer<void>();
     const reached = hold(gate.future);
-    const dio = new DioUtils();
-    const downloads = jest.spyOn(dio, 'download');
-    ImageSave.resetForTests(gallery, dio);
+    const downloads = jest.spyOn(DioUtils.instance, 'download');
     const first = save(`${origin}/files/slow.png`, 'first');
     await waitFor(() => expect(reached()).toBe(true));
     const second = save(`${origin}/files/b.png`, 'second');
@@ -220,9 +200,8 @@ describe('a server that never answers', () => {
   it('is answered as a failure once the client’s 15 s connect time-out has passed', async () => {
     // Sockets keep running on the real event loop; only the client's timers are faked.
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    ImageSave.resetForTests(gallery, new DioUtils());
     let answered = false;
-    const call = save(`${stalled.origin}/api/files/a.png`).finally(() => (answered = true));
+    const call = save(`${stalled.baseUrl}files/a.png`).finally(() => (answered = true));
     while (stalled.requests.length === 0) await new Promise(setImmediate);
     jest.advanceTimersByTime(14_999);
     await new Promise(setImmediate);

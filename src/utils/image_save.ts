@@ -2,9 +2,10 @@ import { quoted } from '../bridge/script_text';
 import { DioUtils, failureText } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
 import { gallery } from '../platform/gallery';
-import type { GalleryApi } from '../platform/gallery/types';
-import { Completer } from './completer';
+import { perProcess } from '../platform/process';
+import type { Completer } from './completer';
 import { LogUtil } from './log_util';
+import { PendingCall } from './pending_call';
 
 /** The outcome of a save to the gallery. */
 export class SaveResponse {
@@ -20,22 +21,9 @@ export class SaveResponse {
   }
 }
 
-/** The gallery saves go to, and the client whose time-outs downloads get; tests hand in others. */
-export class ImageSave {
-  static gallery: GalleryApi = gallery;
-  static dio?: DioUtils;
-
-  /** Tests only: another gallery and client, and no save waiting. */
-  static resetForTests(api: GalleryApi, dio?: DioUtils): void {
-    ImageSave.gallery = api;
-    ImageSave.dio = dio;
-    _saveCompleter = undefined;
-  }
-}
-
 export const replacedSaveMessage = '已被新的保存请求取代';
 
-let _saveCompleter: Completer<SaveResponse> | undefined;
+const saves = perProcess(() => new PendingCall(new SaveResponse(false, '', replacedSaveMessage)));
 
 /** Where a page's image address is fetched from: as given when it begins with "http", else under the API base. */
 export function saveAddressOf(url: string): string {
@@ -45,23 +33,21 @@ export function saveAddressOf(url: string): string {
 
 /** Downloads the image at `url` and adds it to the gallery. */
 export function saveImage(url: string): Promise<SaveResponse> {
-  _saveCompleter?.complete(new SaveResponse(false, '', replacedSaveMessage));
-  const completer = new Completer<SaveResponse>();
-  _saveCompleter = completer;
+  const completer = saves().takeOver();
   void _save(completer, saveAddressOf(url));
   return completer.future;
 }
 
 async function _save(completer: Completer<SaveResponse>, address: string): Promise<void> {
   // A save another one took over has been answered; it goes no step further.
-  const current = () => _saveCompleter === completer && !completer.isCompleted;
+  const current = () => saves().isCurrent(completer);
   try {
     await _requestPermission();
     if (!current()) return;
     // No session goes with the download, and a stalled server times out as the client's do.
-    const bytes = await (ImageSave.dio ?? DioUtils.instance).download(address);
+    const bytes = await DioUtils.instance.download(address);
     if (!current()) return;
-    const result = await ImageSave.gallery.saveImage(bytes, { quality: 60, name: 'hello' });
+    const result = await gallery.saveImage(bytes, { quality: 60, name: 'hello' });
     completer.complete(new SaveResponse(result.isSuccess, result.filePath, result.errorMessage));
   } catch (e) {
     completer.complete(new SaveResponse(false, '', `保存失败: ${failureText(e)}`));
@@ -70,5 +56,5 @@ async function _save(completer: Completer<SaveResponse>, address: string): Promi
 
 /** Asks to add pictures; the save is tried whatever the answer, and the gallery decides. */
 async function _requestPermission(): Promise<void> {
-  LogUtil.d(`相册权限: ${await ImageSave.gallery.requestPermission()}`);
+  LogUtil.d(`相册权限: ${await gallery.requestPermission()}`);
 }

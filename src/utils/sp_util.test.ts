@@ -1,14 +1,14 @@
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
+import { keyValueStore } from '../platform/key_value/fake';
+import { restartProcess } from '../platform/process/fake';
+import { secretStore } from '../platform/secret_store/fake';
 import { SpUtil } from './sp_util';
 
+/** A restart of the app over the stores holding `data` and `secrets`. */
 function freshStore(data = new Map<string, string>(), secrets = new Map<string, string>()) {
-  const backing = {
-    keyValue: createFakeKeyValueStore(data),
-    secrets: createFakeSecretStore(secrets),
-  };
-  SpUtil.resetForTests(backing);
-  return backing;
+  keyValueStore.reset(data);
+  secretStore.reset(secrets);
+  restartProcess();
+  return { keyValue: keyValueStore, secrets: secretStore };
 }
 
 describe('SpUtil', () => {
@@ -101,7 +101,7 @@ describe('SpUtil', () => {
       expect(SpUtil.getString('app_token')).toBe('new-token');
     });
 
-    type Stores = { data: Map<string, string>; secrets: ReturnType<typeof createFakeSecretStore> };
+    type Stores = { data: Map<string, string>; secrets: typeof secretStore };
     it.each<[string, (stores: Stores) => void]>([
       [
         'the platform can no longer decrypt it',

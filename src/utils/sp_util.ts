@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
+import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
 import { reportError } from '../ui/init/error_details';
@@ -19,7 +20,7 @@ const prefix = 'sp.';
 const markPrefix = 'sp_secret.';
 const loadPrefix = 'sp';
 
-export interface SpBacking {
+interface SpBacking {
   keyValue: KeyValueStore;
   secrets: SecretStore;
 }
@@ -116,36 +117,45 @@ function parseValue(text: string): Value | undefined {
   }
 }
 
+const backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
+
+/** The store as this process opened it. */
+const opened = perProcess(() => ({
+  _singleton: undefined as SpUtil | undefined,
+  _prefs: undefined as Prefs | undefined,
+  /** The first opening, shared by everyone who asks before it is done. */
+  _opening: undefined as Promise<SpUtil> | undefined,
+}));
+
 /** The app's preferences: opened once, then read synchronously; writes are never awaited. */
 export class SpUtil {
-  private static _singleton?: SpUtil;
-  private static _prefs?: Prefs;
-  /** The first opening, shared by everyone who asks before it is done. */
-  private static _opening?: Promise<SpUtil>;
-  private static backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
+  private static get _prefs(): Prefs | undefined {
+    return opened()._prefs;
+  }
 
   static async getInstance(): Promise<SpUtil> {
-    if (SpUtil._singleton) return SpUtil._singleton;
-    if (!SpUtil._opening) {
+    const store = opened();
+    if (store._singleton) return store._singleton;
+    if (!store._opening) {
       const opening = SpUtil._open();
-      SpUtil._opening = opening;
+      store._opening = opening;
       // A failed opening is tried again by the next caller.
       opening.catch(() => {
-        if (SpUtil._opening === opening) SpUtil._opening = undefined;
+        if (store._opening === opening) store._opening = undefined;
       });
     }
-    return SpUtil._opening;
+    return store._opening;
   }
 
   private static async _open(): Promise<SpUtil> {
     const instance = new SpUtil();
     await instance._init();
-    SpUtil._singleton = instance;
+    opened()._singleton = instance;
     return instance;
   }
 
   private async _init(): Promise<void> {
-    SpUtil._prefs = await Prefs.open(SpUtil.backing);
+    opened()._prefs = await Prefs.open(backing);
   }
 
   static putString(key: string, value: string): Promise<void> | undefined {
@@ -193,13 +203,5 @@ export class SpUtil {
   static getObj<T>(key: string, convert: (map: JsonMap) => T): T | undefined {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : convert(map);
-  }
-
-  /** Tests only: forget the opened store, as a process restart would, and open `backing` next. */
-  static resetForTests(backing: SpBacking): void {
-    SpUtil._singleton = undefined;
-    SpUtil._prefs = undefined;
-    SpUtil._opening = undefined;
-    SpUtil.backing = backing;
   }
 }

@@ -1,7 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Toast from 'react-native-root-toast';
@@ -10,7 +8,8 @@ import { TrustedOrigins } from '../bridge/trusted_origins';
 import { BridgeUtils } from '../bridge/utils';
 import { Method } from '../network/base_resp';
 import { DioUtils } from '../network/dio_utils';
-import { createFakeImagePicker } from '../platform/image_picker/fake';
+import { HttpApi } from '../network/http_api';
+import { imagePicker as picker } from '../platform/image_picker/fake';
 import { deliver } from '../../jest/answer_script';
 import { initScreen, scaledScreen } from '../../jest/design_screen';
 import { renderNavigator, stack } from '../../jest/navigator';
@@ -18,7 +17,10 @@ import { argb } from './color_util';
 import { Completer } from './completer';
 import { Dimens } from '../res/dimens';
 import { h, w } from './size_extension';
-import { UploadImage, uploadTargetOf } from './upload_image';
+import { uploadTargetOf } from './upload_image';
+import { freshInstall } from '../../jest/fresh_install';
+import { listen, refusingOrigin, stop } from '../../jest/local_server';
+import { serveBackend } from '../../jest/network';
 
 type Seen = { url: string; headers: http.IncomingHttpHeaders; body: string };
 
@@ -46,14 +48,10 @@ const api = recordingServer();
 const elsewhere = recordingServer();
 let apiOrigin = '';
 let otherOrigin = '';
-let picker: ReturnType<typeof createFakeImagePicker>;
 let dio: DioUtils;
+/** The backend's origin as the app has it configured; the `api` server stands in for it. */
+const backendOrigin = new URL(HttpApi.basicUrl).origin;
 let pressBack: () => void;
-
-const listen = async (s: net.Server) => {
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(s.address() as AddressInfo).port}`;
-};
 
 const photo = () => ({
   path: '/data/user/0/cache/ImagePicker/photo.png',
@@ -115,13 +113,11 @@ async function choose(label: string, call: { done: Promise<void> }) {
 beforeAll(async () => {
   apiOrigin = await listen(api.server);
   otherOrigin = await listen(elsewhere.server);
+  serveBackend(apiOrigin);
 });
 
 afterAll(async () => {
-  for (const { server } of [api, elsewhere]) {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  }
+  for (const { server } of [api, elsewhere]) await stop(server);
 });
 
 beforeEach(async () => {
@@ -134,12 +130,11 @@ beforeEach(async () => {
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   initScreen();
-  picker = createFakeImagePicker();
+  freshInstall();
   picker.granted.add('photos').add('camera');
   picker.next = photo();
-  dio = new DioUtils({ baseUrl: `${apiOrigin}/v1.0.0/user/app/` });
+  dio = DioUtils.instance;
   dio.setAuthToken('T0KEN');
-  UploadImage.resetForTests(picker, dio);
   ({ pressBack } = await renderNavigator());
 });
 
@@ -225,12 +220,7 @@ describe('uploading', () => {
   it.each<[string, () => Promise<string>, string]>([
     [
       'an address that refuses the connection',
-      async () => {
-        const s = net.createServer();
-        const address = await listen(s);
-        await new Promise((resolve) => s.close(resolve));
-        return `${address}/works`;
-      },
+      async () => `${await refusingOrigin()}/works`,
       '上传失败: 网络异常，请检查你的网络！',
     ],
     [
@@ -339,7 +329,9 @@ describe('a call taken over after its sheet closed', () => {
     [
       'while its permission is asked',
       (gate, reached) => {
-        picker.isGranted = () => (reached(), gate.then(() => true));
+        jest
+          .spyOn(picker, 'isGranted')
+          .mockImplementation(() => (reached(), gate.then(() => true)));
       },
       [],
     ],
@@ -347,7 +339,9 @@ describe('a call taken over after its sheet closed', () => {
       'while the picker is open',
       (gate, reached) => {
         const pick = picker.pick;
-        picker.pick = (source) => (reached(), gate.then(() => pick(source)));
+        jest
+          .spyOn(picker, 'pick')
+          .mockImplementation((source) => (reached(), gate.then(() => pick(source))));
       },
       ['album'],
     ],
@@ -381,7 +375,11 @@ describe('a call taken over after its sheet closed', () => {
     const gate = new Completer<void>();
     const request = picker.request;
     let asked = false;
-    picker.request = (permission) => ((asked = true), gate.future.then(() => request(permission)));
+    jest
+      .spyOn(picker, 'request')
+      .mockImplementation(
+        (permission) => ((asked = true), gate.future.then(() => request(permission))),
+      );
     const first = upload('works', 'first');
     fireEvent.press(await screen.findByText('从手机相册选择'));
     await waitFor(() => expect(asked).toBe(true));
@@ -398,7 +396,7 @@ describe('a call taken over after its sheet closed', () => {
 describe('the session goes only where it belongs', () => {
   it.each<[string, () => string, boolean]>([
     ['a path under the backend', () => 'works', true],
-    ['an address on the backend', () => `${apiOrigin}/site/api/works`, true],
+    ['an address on the backend', () => `${backendOrigin}/site/api/works`, true],
     ['an address elsewhere', () => `${otherOrigin}/works`, false],
   ])('%s', async (_name, address, carries) => {
     const call = upload(address());
@@ -409,16 +407,11 @@ describe('the session goes only where it belongs', () => {
   });
 
   it('goes to an origin whose pages use the bridge', async () => {
-    const trusted = TrustedOrigins.origins;
-    TrustedOrigins.origins = new Set([otherOrigin]);
-    try {
-      const call = upload(`${otherOrigin}/works`);
-      await choose('从手机相册选择', call);
-      await call.answer();
-      expect(elsewhere.seen[0].headers.x_auth_token).toBe('T0KEN');
-    } finally {
-      TrustedOrigins.origins = trusted;
-    }
+    jest.replaceProperty(TrustedOrigins, 'origins', new Set([otherOrigin]));
+    const call = upload(`${otherOrigin}/works`);
+    await choose('从手机相册选择', call);
+    await call.answer();
+    expect(elsewhere.seen[0].headers.x_auth_token).toBe('T0KEN');
   });
 
   it.each([

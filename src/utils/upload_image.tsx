@@ -1,21 +1,18 @@
 import { quoted } from '../bridge/script_text';
 import { TrustedOrigins } from '../bridge/trusted_origins';
+import { errorLine } from '../common/error_text';
 import type { JsonMap } from '../network/base_resp';
 import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
-import type {
-  ImagePermission,
-  ImagePickerApi,
-  ImageSource,
-  PickedImage,
-} from '../platform/image_picker/types';
+import type { ImagePermission, ImageSource, PickedImage } from '../platform/image_picker/types';
+import { perProcess } from '../platform/process';
 import { OverlayRoutes } from '../routes/overlay_routes';
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
-import { Completer } from './completer';
+import type { Completer } from './completer';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from './log_util';
+import { PendingCall } from './pending_call';
 import { TextUtil } from './text_util';
-import { ToastUtils } from './toast_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */
 export class UploadResponse {
@@ -31,30 +28,16 @@ export class UploadResponse {
   }
 }
 
-/** The client uploads go through; tests hand in their own, and the picker's fake. */
-export class UploadImage {
-  static dio?: DioUtils;
-
-  /** Tests only: other seams, and nothing waiting or on screen. */
-  static resetForTests(picker: ImagePickerApi, dio?: DioUtils): void {
-    ImagePickerUtil.picker = picker;
-    UploadImage.dio = dio;
-    _uploadCompleter = undefined;
-    indicator = new BusyIndicator('upload-progress');
-    _sheet = undefined;
-  }
-}
-
 export const replacedUploadMessage = '已被新的上传请求取代';
 
-let _uploadCompleter: Completer<UploadResponse> | undefined;
-let _hintText = '正在上传';
-/** This module's busy indicator, shared by every upload. */
-let indicator = new BusyIndicator('upload-progress');
-/** The call whose source sheet is on screen. */
-let _sheet: Completer<UploadResponse> | undefined;
-
-const dio = () => UploadImage.dio ?? DioUtils.instance;
+const state = perProcess(() => ({
+  uploads: new PendingCall(new UploadResponse(false, '', replacedUploadMessage)),
+  _hintText: '正在上传',
+  /** The busy indicator every upload shares. */
+  indicator: new BusyIndicator('upload-progress'),
+  /** The call whose source sheet is on screen. */
+  _sheet: undefined as Completer<UploadResponse> | undefined,
+}));
 
 /** Scheme, host and port of an http(s) address, lower case; none for anything else. */
 function originOf(address: string): string | undefined {
@@ -88,19 +71,17 @@ export function uploadTargetOf(
  * "data", or with why nothing was uploaded.
  */
 export function uploadImage(url: string): Promise<UploadResponse> {
-  _uploadCompleter?.complete(new UploadResponse(false, '', replacedUploadMessage));
+  const completer = state().uploads.takeOver();
   // The sheet of the call replaced goes with it.
-  if (_sheet) OverlayRoutes.close(imageSourceSheetName);
-  const completer = new Completer<UploadResponse>();
-  _uploadCompleter = completer;
-  const target = uploadTargetOf(url, dio().options.baseUrl);
+  if (state()._sheet) OverlayRoutes.close(imageSourceSheetName);
+  const target = uploadTargetOf(url, DioUtils.instance.options.baseUrl);
   if (!target) {
     completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));
     return completer.future;
   }
-  _sheet = completer;
+  state()._sheet = completer;
   void showImageSourceSheet().then((source) => {
-    if (_sheet === completer) _sheet = undefined;
+    if (state()._sheet === completer) state()._sheet = undefined;
     if (source) void _postImage(completer, source, target);
     else completer.complete(new UploadResponse(false, '', '已取消上传'));
   });
@@ -115,19 +96,16 @@ async function _postImage(
   const answer = (success: boolean, data: string, msg: string) =>
     completer.complete(new UploadResponse(success, data, msg));
   // A call another one took over has been answered; it goes no step further, as no one waits.
-  const current = () => _uploadCompleter === completer && !completer.isCompleted;
+  const current = () => state().uploads.isCurrent(completer);
   const what = source === 'album' ? '相册' : '相机';
   try {
     if (!current()) return;
-    const granted = await checkPermisson(source === 'album' ? 'photos' : 'camera');
+    const picked = await ImagePickerUtil.pickImage(source, current);
     if (!current()) return;
-    if (!granted) {
-      ToastUtils.showToast(`请前往设置开启APP的${what}权限`);
+    if (picked === 'refused') {
       answer(false, '', `未获得${what}权限`);
       return;
     }
-    const picked = await ImagePickerUtil.picker.pick(source);
-    if (!current()) return;
     if (!picked) {
       answer(false, '', '未选择图片');
       return;
@@ -150,16 +128,16 @@ async function _uploadImg(
   picked: PickedImage,
   target: { url: string; sendToken: boolean },
 ): Promise<string> {
-  _hintText = '正在上传';
+  state()._hintText = '正在上传';
   _showProgress();
   let reply: JsonMap;
   try {
     const name = picked.path.slice(picked.path.lastIndexOf('/') + 1);
     const file: UploadFile = picked.blob ? { name, blob: picked.blob } : { name, uri: picked.path };
-    reply = await dio().upload(target.url, file, { sendToken: target.sendToken });
+    reply = await DioUtils.instance.upload(target.url, file, { sendToken: target.sendToken });
     assertAccepted(reply);
   } catch (e) {
-    LogUtil.d(`上传失败: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    LogUtil.d(`上传失败: ${errorLine(e)}`);
     throw e;
   } finally {
     _closeProgress();
@@ -181,9 +159,9 @@ function assertAccepted(reply: JsonMap): void {
 }
 
 function _showProgress(): void {
-  indicator.show(_hintText);
+  state().indicator.show(state()._hintText);
 }
 
 function _closeProgress(): void {
-  indicator.close();
+  state().indicator.close();
 }

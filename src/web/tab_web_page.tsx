@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
 import { handleChannelMessage } from '../bridge/channel';
-import { WebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view/types';
 import { MyAppBar } from '../ui/widgets/my_app_bar';
 import { LogUtil } from '../utils/log_util';
+import { WebContent } from './web_content';
 
 export interface TabWebPageProps {
   url: string;
@@ -18,7 +18,8 @@ export interface TabWebPageProps {
 
 /**
  * One of the main frame's web tabs: a fixed bar and the tab's page with the bridge. It has no
- * back guard: the back key belongs to the main frame, never to the tab's web history.
+ * back guard: the back key belongs to the main frame, never to the tab's web history (the
+ * edge swipe, where there is one, still walks it).
  */
 export function TabWebPage({
   url,
@@ -44,11 +45,11 @@ export function TabWebPage({
         centerTitle={centerTitle}
         backgroundColor={barColor}
       />
-      <WebView
+      <WebContent
+        controllerRef={controller}
         url={url}
-        style={styles.view}
         allowsBackForwardNavigationGestures
-        onCreated={(view) => (controller.current = view)}
+        backKeyWalksHistory={false}
         onPageStarted={(page) => LogUtil.d(`Page started loading: ${page}`)}
         onPageFinished={(page) => LogUtil.d(`Page finished loading: ${page}`)}
         onChannelMessage={_rcBridge}
@@ -57,7 +58,4 @@ export function TabWebPage({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  view: { flex: 1, backgroundColor: 'transparent' },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -2,8 +2,6 @@ import { act, configure, fireEvent, screen, waitFor } from '@testing-library/rea
 import vm from 'node:vm';
 import { StyleSheet } from 'react-native';
 
-import { createFakeKeyValueStore } from '../platform/key_value/fake';
-import { createFakeSecretStore } from '../platform/secret_store/fake';
 import { fakeWebViews } from '../platform/web_view/fake';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { WebRefreshEvent, XEvent } from '../utils/event_util';
@@ -25,7 +23,6 @@ const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve,
 let pressBack: () => void;
 
 beforeAll(async () => {
-  SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
   await SpUtil.getInstance();
   void SpUtil.putString('app_token', 'T');
 });
@@ -265,6 +262,14 @@ describe('WebViewPage', () => {
     expect(view.props.url).toBe(`${site}/privacy`);
     expect(view.props.onChannelMessage).toBeUndefined();
     expect(screen.getByRole('header', { name: '隐私协议' })).toBeTruthy();
+  });
+
+  it('shows our own view where the document cannot load, and loads it again on 重新加载', () => {
+    const view = fakeWebViews.last();
+    act(() => view.fail({ kind: 'transport' }));
+    expect(screen.getByText('网络异常，请检查你的网络！')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重新加载' }));
+    expect(view.reloads).toBe(1);
   });
 
   it('walks its history on the back key; its bar closes it at once', () => {

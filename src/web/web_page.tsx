@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { handleChannelMessage } from '../bridge/channel';
-import { WebView } from '../platform/web_view';
 import type { WebViewController } from '../platform/web_view/types';
 import { Dimens } from '../res/dimens';
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { useHistoryBack } from '../routes/history_back';
 import { MyAppBar } from '../ui/widgets/my_app_bar';
 import { argb } from '../utils/color_util';
-import { WebRefreshEvent, XEvent } from '../utils/event_util';
 import { LogUtil } from '../utils/log_util';
 import type { RouteData } from './route_data';
 import { webAddress } from './web_address';
+import { WebContent } from './web_content';
 
 /**
  * "#rrggbb" as an opaque ARGB colour word; only the six characters after the "#" are read.
@@ -32,14 +31,6 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
   const [title] = useState(routeData.title ?? '');
   const [address] = useState(() => webAddress(routeData.url));
   const controller = useRef<WebViewController | undefined>(undefined);
-
-  // Nothing posts it; when something does, pages show their content anew.
-  useEffect(() => {
-    const subscription = XEvent.on(WebRefreshEvent, WebRefreshEvent.eventName, () =>
-      controller.current?.reload(),
-    );
-    return () => subscription.cancel();
-  }, []);
 
   // Its entry in the web router goes with the page itself.
   useHistoryBack(
@@ -62,11 +53,10 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
           titleStyle={pageColor ? { color: 'white', fontSize: Dimens.fontSp18 } : undefined}
         />
       )}
-      <WebView
+      <WebContent
+        controllerRef={controller}
         url={address}
-        style={styles.view}
         allowsBackForwardNavigationGestures
-        onCreated={(view) => (controller.current = view)}
         onPageStarted={(url) => LogUtil.d(`Page started loading: ${url}`)}
         onChannelMessage={(text, sender) => {
           LogUtil.d(`jsonStr${text}`);
@@ -78,7 +68,4 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  view: { flex: 1, backgroundColor: 'transparent' },
-});
+const styles = StyleSheet.create({ page: { flex: 1 } });

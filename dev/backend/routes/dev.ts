@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { Services } from '../context';
 import { ApiError, ok } from '../envelope';
 import { isLoopback } from '../hosts';
+import { pathOf } from '../http';
 import { fieldsOf, requirePhone, requireText } from '../input';
 import { viewOrder } from '../orders';
 import type { PayParams } from '../wechat';
@@ -12,6 +13,30 @@ import { WORKER_CASES_PREFIX, workerCaseRoutes } from './worker_cases';
 const PAY_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'];
 
 export const DEV_PREFIX = '/dev';
+
+/** The web host's pages, under the stand-in's own address. */
+const SITE_PREFIX = '/site';
+
+/** Held by a browser for which the web host is down; set and cleared by POST /dev/site-down. */
+export const SITE_DOWN_COOKIE = 'rc-dev-site-down';
+
+const holdsSiteDown = (request: FastifyRequest) =>
+  (request.headers.cookie ?? '').split(';').some((c) => c.trim() === `${SITE_DOWN_COOKIE}=1`);
+
+/**
+ * While a browser of this machine holds the site-down cookie, every request it makes of the
+ * web host's pages loses its connection before any answer, as with a host that is down. Only
+ * that browser: journeys side by side share the stand-in.
+ */
+export function installSiteDown(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request);
+    if (path !== SITE_PREFIX && !path.startsWith(`${SITE_PREFIX}/`)) return;
+    if (!holdsSiteDown(request) || !isLoopback(request.socket.remoteAddress)) return;
+    reply.hijack();
+    request.raw.socket.destroy();
+  });
+}
 
 /**
  * Development-only helpers for browser journeys; registered only in dev mode, and answered
@@ -50,6 +75,16 @@ export function devRoutes(services: Services) {
         PAY_FIELDS.map((name) => [name, requireText(body, name, 128)]),
       ) as unknown as PayParams;
       return ok(viewOrder(services.orders.notifyPaid(params)), '支付结果已通知');
+    });
+
+    // {"down": true} takes the web host down for the browser that asks, {"down": false} brings
+    // it back (installSiteDown). A JSON body, so that no other page can without a preflight.
+    app.post('/site-down', async (request, reply) => {
+      const down = fieldsOf(request.body).down;
+      if (typeof down !== 'boolean') throw new ApiError('badRequest', 'down 应为 true 或 false');
+      const cookie = `${SITE_DOWN_COOKIE}=${down ? '1' : ''}; Path=${SITE_PREFIX}; HttpOnly; SameSite=Strict`;
+      reply.header('Set-Cookie', down ? cookie : `${cookie}; Max-Age=0`);
+      return ok({ down });
     });
 
     app.register(workerCaseRoutes(), { prefix: WORKER_CASES_PREFIX });

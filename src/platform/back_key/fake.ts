@@ -19,3 +19,5 @@ export function createFakeBackKey(): BackKey & { press(): boolean; handlerCount(
     handlerCount: () => handlers.count,
   };
 }
+
+export const backKey = createFakeBackKey();

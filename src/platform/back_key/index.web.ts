@@ -27,14 +27,21 @@ if (typeof window !== 'undefined') {
     armed = true;
   }
   // Chromium's back button skips entries a page added before the user touched it, so the
-  // entry waits for the first tap or key.
+  // entry waits for the first tap or key. A tap inside a web view's frame reaches only the
+  // frame, but it moves the focus there, and its activation counts for this page too.
   const onActivation = () => {
     arm();
     window.removeEventListener('pointerdown', onActivation, true);
     window.removeEventListener('keydown', onActivation, true);
+    window.removeEventListener('blur', onBlur);
+  };
+  const onBlur = () => {
+    const tapped = navigator.userActivation?.isActive ?? true;
+    if (tapped && document.activeElement instanceof HTMLIFrameElement) onActivation();
   };
   window.addEventListener('pointerdown', onActivation, true);
   window.addEventListener('keydown', onActivation, true);
+  window.addEventListener('blur', onBlur);
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const state = event.state as { rcBackKey?: string } | null;
     if (!armed || state?.rcBackKey === token) return;

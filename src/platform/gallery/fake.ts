@@ -1,32 +1,28 @@
 import type { GalleryApi, GallerySaveOptions, GallerySaveResult } from './types';
 
-/** A gallery under test: keeps what it is given and answers with `result` (or `failure`). */
-export function createFakeGallery(): GalleryApi & {
-  saved: { bytes: Uint8Array; options: GallerySaveOptions }[];
-  permissionRequests: number;
-  permission: string;
-  result: GallerySaveResult;
-  failure?: Error;
-} {
-  const fake = {
-    saved: [] as { bytes: Uint8Array; options: GallerySaveOptions }[],
-    permissionRequests: 0,
-    permission: 'granted',
-    result: {
-      isSuccess: true,
-      filePath: 'content://media/external/images/media/1',
-      errorMessage: '',
-    },
-    failure: undefined as Error | undefined,
-    async requestPermission() {
-      fake.permissionRequests += 1;
-      return fake.permission;
-    },
-    async saveImage(bytes: Uint8Array, options: GallerySaveOptions) {
-      if (fake.failure) throw fake.failure;
-      fake.saved.push({ bytes, options });
-      return fake.result;
-    },
-  };
-  return fake;
-}
+const fresh = () => ({
+  saved: [] as { bytes: Uint8Array; options: GallerySaveOptions }[],
+  permissionRequests: 0,
+  permission: 'granted',
+  result: {
+    isSuccess: true,
+    filePath: 'content://media/external/images/media/1',
+    errorMessage: '',
+  } as GallerySaveResult,
+  failure: undefined as Error | undefined,
+});
+
+/** The gallery under test: keeps what it is given and answers with `result` (or `failure`). */
+export const gallery: GalleryApi & ReturnType<typeof fresh> & { reset(): void } = {
+  ...fresh(),
+  async requestPermission() {
+    gallery.permissionRequests += 1;
+    return gallery.permission;
+  },
+  async saveImage(bytes, options) {
+    if (gallery.failure) throw gallery.failure;
+    gallery.saved.push({ bytes, options });
+    return gallery.result;
+  },
+  reset: () => void Object.assign(gallery, fresh()),
+};

@@ -1,20 +1,24 @@
 import type { KeyValueStore } from './types';
 
-/** In-memory store for tests; hand the same `data` to a new store to simulate a restart. */
-export function createFakeKeyValueStore(data = new Map<string, string>()): KeyValueStore & {
+/**
+ * The store under test, in memory. A restart of the app keeps `data`, as the phone does;
+ * `reset` stands for a fresh install, or for the data a test hands over.
+ */
+export const keyValueStore: KeyValueStore & {
   data: Map<string, string>;
   opens: number;
-} {
-  const store = {
-    data,
-    opens: 0,
-    async loadAll(prefix: string) {
-      store.opens += 1;
-      return new Map([...data].filter(([key]) => key.startsWith(prefix)));
-    },
-    async setItem(key: string, value: string) {
-      data.set(key, value);
-    },
-  };
-  return store;
-}
+  reset(data?: Map<string, string>): void;
+} = {
+  data: new Map(),
+  opens: 0,
+  async loadAll(prefix) {
+    keyValueStore.opens += 1;
+    return new Map([...keyValueStore.data].filter(([key]) => key.startsWith(prefix)));
+  },
+  async setItem(key, value) {
+    keyValueStore.data.set(key, value);
+  },
+  reset(data = new Map()) {
+    Object.assign(keyValueStore, { data, opens: 0 });
+  },
+};

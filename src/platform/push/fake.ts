@@ -1,48 +1,42 @@
 import type { PushApi, PushHandlers, PushPermission, PushSetup } from './types';
 
-/** Push under test: records the calls in order; `registrationId` is what the service answers. */
-export function createFakePush(): PushApi & {
-  calls: string[];
-  setups: PushSetup[];
-  permissions: PushPermission[];
-  badges: number[];
-  tags: string[][];
-  handlers?: PushHandlers;
+const fresh = () => ({
+  calls: [] as string[],
+  setups: [] as PushSetup[],
+  permissions: [] as PushPermission[],
+  badges: [] as number[],
+  tags: [] as string[][],
+  handlers: undefined as PushHandlers | undefined,
   /** Resolved by getRegistrationID; a rejection stands for a failed request. */
-  registrationId: Promise<string>;
-} {
-  const fake: ReturnType<typeof createFakePush> = {
-    calls: [],
-    setups: [],
-    permissions: [],
-    badges: [],
-    tags: [],
-    handlers: undefined,
-    registrationId: Promise.resolve(''),
-    addEventHandler(handlers) {
-      fake.calls.push('addEventHandler');
-      fake.handlers = handlers;
-    },
-    setup(setup) {
-      fake.calls.push('setup');
-      fake.setups.push(setup);
-    },
-    applyPushAuthority(permission) {
-      fake.calls.push('applyPushAuthority');
-      fake.permissions.push(permission);
-    },
-    getRegistrationID() {
-      fake.calls.push('getRegistrationID');
-      return fake.registrationId;
-    },
-    setTags(tags) {
-      fake.calls.push('setTags');
-      fake.tags.push([...tags]);
-    },
-    setBadge(badge) {
-      fake.calls.push('setBadge');
-      fake.badges.push(badge);
-    },
-  };
-  return fake;
-}
+  registrationId: Promise.resolve(''),
+});
+
+/** Push under test: records the calls in order; `registrationId` is what the service answers. */
+export const push: PushApi & ReturnType<typeof fresh> & { reset(): void } = {
+  ...fresh(),
+  addEventHandler(handlers) {
+    push.calls.push('addEventHandler');
+    push.handlers = handlers;
+  },
+  setup(setup) {
+    push.calls.push('setup');
+    push.setups.push(setup);
+  },
+  applyPushAuthority(permission) {
+    push.calls.push('applyPushAuthority');
+    push.permissions.push(permission);
+  },
+  getRegistrationID() {
+    push.calls.push('getRegistrationID');
+    return push.registrationId;
+  },
+  setTags(tags) {
+    push.calls.push('setTags');
+    push.tags.push([...tags]);
+  },
+  setBadge(badge) {
+    push.calls.push('setBadge');
+    push.badges.push(badge);
+  },
+  reset: () => void Object.assign(push, fresh()),
+};

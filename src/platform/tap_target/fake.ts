@@ -1,6 +1,10 @@
 import type { TapTarget } from './types';
 
-/** Tells taps on the given targets for text fields, as a browser hands them on. */
-export function createFakeTapTarget(fields: readonly unknown[] = []): TapTarget {
-  return { isTextField: (target) => fields.includes(target) };
-}
+/** Tells taps on `fields` for text fields, as a browser hands them on; none at first. */
+export const tapTarget: TapTarget & { fields: readonly unknown[]; reset(): void } = {
+  fields: [],
+  isTextField: (target) => tapTarget.fields.includes(target),
+  reset() {
+    tapTarget.fields = [];
+  },
+};

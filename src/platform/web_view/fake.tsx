@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { WebViewComponent, WebViewController, WebViewProps } from './types';
+import type { LoadFailure, WebViewComponent, WebViewController, WebViewProps } from './types';
 
 /** A web view under test: what ran in it, its history, and a way to post as its page. */
 export interface FakeWebView {
@@ -16,6 +16,10 @@ export interface FakeWebView {
   post(text: string, senderUrl?: string): void;
   /** The page navigates to `url`. */
   navigate(url: string): void;
+  /** The main frame's load has come this far; 1 when it ended. */
+  progress(value: number): void;
+  /** The main frame's load failed; with undefined, a later load showed a page again. */
+  fail(failure: LoadFailure | undefined): void;
 }
 
 /** Every fake web view rendered since the last `clear`, in order of creation. */
@@ -47,6 +51,13 @@ function createFake(props: WebViewProps): FakeWebView {
       view.history.push(url);
       view.props.onPageStarted?.(url);
       view.props.onPageFinished?.(url);
+    },
+    progress(value) {
+      view.props.onLoadProgress?.(value);
+    },
+    fail(failure) {
+      view.props.onLoadFailure?.(failure);
+      if (failure) view.props.onLoadProgress?.(1);
     },
   };
   fakeWebViews.push(view);

@@ -147,4 +147,95 @@ describe('the phone web view', () => {
     controller().reload();
     expect(commands).toEqual(['inject a();true;', 'goBack', 'reload']);
   });
+
+  describe('loads', () => {
+    /** An event of the plug-in's, which a handler may keep from its default. */
+    const cancelable = (nativeEvent: object) => ({ nativeEvent, preventDefault: jest.fn() });
+    const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+    function watch() {
+      const failures: unknown[] = [];
+      const progress: number[] = [];
+      const view = renderView({
+        onLoadFailure: (failure) => failures.push(failure),
+        onLoadProgress: (value) => progress.push(value),
+      });
+      return { ...view, failures, progress };
+    }
+
+    const url = 'https://h.example/a';
+    const steps = {
+      transport: (native: ReturnType<typeof watch>['native']) =>
+        native.props.onError(
+          cancelable({ url, code: -6, description: 'net::ERR_CONNECTION_REFUSED' }),
+        ),
+      http503: (native: ReturnType<typeof watch>['native']) =>
+        native.props.onHttpError(event({ url, statusCode: 503 })),
+      finish: (native: ReturnType<typeof watch>['native']) =>
+        native.props.onLoadEnd(event({ url, canGoBack: false })),
+    };
+
+    it('tells a failed load of the main frame, and keeps the plug-in’s own views away', () => {
+      const { native, failures, progress } = watch();
+      expect(native.props.startInLoadingState).toBe(false);
+      // What fails inside the page (its pictures, its frames) is the page's business.
+      expect(native.props.onLoadSubResourceError).toBeUndefined();
+      const error = cancelable({ url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+      native.props.onError(error);
+      expect(error.preventDefault).toHaveBeenCalled();
+      steps.http503(native);
+      expect(failures).toEqual([{ kind: 'transport' }, { kind: 'http', status: 503 }]);
+      expect(progress).toEqual([1, 1]);
+    });
+
+    it('tells the progress of a load, and its end', () => {
+      const { native, progress } = watch();
+      native.props.onLoadProgress(event({ progress: 0.1 }));
+      native.props.onLoadProgress(event({ progress: 0.7 }));
+      steps.finish(native);
+      expect(progress).toEqual([0.1, 0.7, 1]);
+    });
+
+    type Step = keyof typeof steps | 'reload' | 'goBack';
+    it.each<[string, Step[], unknown[]]>([
+      [
+        'the error document of an HTTP failure loads',
+        ['http503', 'finish'],
+        [{ kind: 'http', status: 503 }],
+      ],
+      [
+        'the page under a failure loads by itself',
+        ['transport', 'finish'],
+        [{ kind: 'transport' }],
+      ],
+      ['a reload loads', ['transport', 'reload', 'finish'], [{ kind: 'transport' }, undefined]],
+      [
+        'a step back loads',
+        ['http503', 'goBack', 'finish'],
+        [{ kind: 'http', status: 503 }, undefined],
+      ],
+      // Android ends a failed load just before it tells the error.
+      [
+        'a reload fails again',
+        ['transport', 'reload', 'finish', 'transport'],
+        [{ kind: 'transport' }, { kind: 'transport' }],
+      ],
+      [
+        'a reload meets an HTTP failure',
+        ['transport', 'reload', 'http503', 'finish'],
+        [{ kind: 'transport' }, { kind: 'http', status: 503 }],
+      ],
+    ])(
+      'holds a failure until a load the app asked for shows a page: %s',
+      async (_name, seq, told) => {
+        const { native, controller, failures } = watch();
+        for (const step of seq) {
+          if (step === 'reload' || step === 'goBack') controller()[step]();
+          else steps[step](native);
+        }
+        await flush();
+        expect(failures).toEqual(told);
+      },
+    );
+  });
 });

@@ -3,12 +3,13 @@ import { View } from 'react-native';
 
 import { LogUtil } from '../../utils/log_util';
 import { unstamped } from './channel_script';
-import type { WebViewComponent, WebViewController, WebViewProps } from './types';
+import type { LoadFailure, WebViewComponent, WebViewController, WebViewProps } from './types';
 
 type FrameWindow = Window & {
   eval(script: string): unknown;
   reportError?(error: unknown): void;
-  navigation?: { canGoBack: boolean };
+  // Browsers without the Navigation API.
+  navigation?: Navigation;
 };
 
 interface Host {
@@ -16,7 +17,14 @@ interface Host {
   /** Read by the worker's script in each page of the frame, which stamps the page's posts. */
   secret: string;
   props: () => WebViewProps;
+  /** A page of the frame has started to arrive (the worker's script in it says so). */
+  pageStarted(): void;
 }
+
+// What the preview can tell of a load: asked for, arriving, parsed, loaded. Enough for a bar.
+const LOAD_ASKED = 0.1;
+const LOAD_ARRIVING = 0.3;
+const LOAD_PARSED = 0.7;
 
 function newSecret(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -96,6 +104,7 @@ if (typeof window !== 'undefined') {
       // The origin is the browser's word for who posted, whatever the text claims.
       props.onChannelMessage?.(text, event.origin);
     } else if (typeof rcPageStarted === 'string' && event.source === host.frame.contentWindow) {
+      host.pageStarted();
       props.onPageStarted?.(rcPageStarted);
     }
   });
@@ -108,7 +117,51 @@ function readableWindow(frame: HTMLIFrameElement): FrameWindow | undefined {
   return (frame.contentWindow as FrameWindow | null) ?? undefined;
 }
 
-function controllerOf(frame: HTMLIFrameElement, loads: { count: number }): WebViewController {
+/**
+ * Why the frame's page is no page of the site, read off its navigation entry: the worker answers
+ * a page it could not fetch with a marked 502; other statuses are the server's. A page of
+ * another origin cannot be read, nor told apart from the browser's own error page.
+ */
+function failureOf(win: FrameWindow | undefined): LoadFailure | undefined {
+  if (!win) return undefined;
+  const [entry] = win.performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+  const status = entry?.responseStatus ?? 0;
+  if (status === 502 && win.document.querySelector('meta[name="rc-load-error"]')) {
+    return { kind: 'transport' };
+  }
+  return status >= 400 ? { kind: 'http', status } : undefined;
+}
+
+const keptToOneEntry = new WeakSet<Window>();
+
+/**
+ * Makes the navigations of the frame's page replace its history entry instead of adding one:
+ * every entry a frame adds is one of the browser's, which its back button walks before the
+ * app hears it. A form sent by POST still adds one (replacing it would lose its body), and so
+ * does a navigation the page makes before the app gets here (at the start of its document).
+ */
+function keepToOneEntry(win: FrameWindow): void {
+  const navigation = win.navigation;
+  if (!navigation || keptToOneEntry.has(win)) return;
+  keptToOneEntry.add(win);
+  const { history, location } = win;
+  history.pushState = (data: unknown, unused: string, url?: string | URL | null) =>
+    history.replaceState(data, unused, url);
+  navigation.addEventListener('navigate', (event) => {
+    if (event.navigationType !== 'push' || !event.cancelable) return;
+    if (event.formData || event.downloadRequest !== null) return;
+    // The page's own copy of pushState, taken before it was replaced; its state is not ours.
+    if (event.destination.sameDocument && !event.hashChange) return;
+    event.preventDefault();
+    location.replace(event.destination.url);
+  });
+}
+
+function controllerOf(
+  frame: HTMLIFrameElement,
+  loads: { count: number },
+  asked: () => void,
+): WebViewController {
   return {
     evaluateJavascript(script) {
       const win = readableWindow(frame);
@@ -132,7 +185,10 @@ function controllerOf(frame: HTMLIFrameElement, loads: { count: number }): WebVi
       win.history.back();
     },
     reload() {
-      readableWindow(frame)?.location.reload();
+      const win = readableWindow(frame);
+      if (!win) return;
+      asked();
+      win.location.reload();
     },
     currentUrl() {
       return readableWindow(frame)?.location.href;
@@ -163,15 +219,41 @@ export const WebView: WebViewComponent = (props) => {
     const element = frame.current;
     if (!element || src === undefined) return;
     const loads = { count: 0 };
-    const host: Host = { frame: element, secret, props: () => latest.current };
+    const progress = (value: number) => latest.current.onLoadProgress?.(value);
+    const ownEntries = () => latest.current.backKeyWalksHistory ?? true;
+    let failed = false;
+    const host: Host = {
+      frame: element,
+      secret,
+      props: () => latest.current,
+      pageStarted() {
+        progress(LOAD_ARRIVING);
+        const win = readableWindow(element);
+        if (!win) return;
+        if (!ownEntries()) keepToOneEntry(win);
+        if (win.document.readyState === 'loading') {
+          win.document.addEventListener('DOMContentLoaded', () => progress(LOAD_PARSED), {
+            once: true,
+          });
+        }
+      },
+    };
     hosts.add(host);
     const onLoad = () => {
       loads.count += 1;
+      const win = readableWindow(element);
+      if (win && !ownEntries()) keepToOneEntry(win);
+      const failure = failureOf(win);
+      if (failure || failed) latest.current.onLoadFailure?.(failure);
+      failed = failure !== undefined;
       const url = controller.currentUrl();
-      if (url) latest.current.onPageFinished?.(url);
+      if (url && !failure) latest.current.onPageFinished?.(url);
+      progress(1);
     };
-    const controller = controllerOf(element, loads);
+    const controller = controllerOf(element, loads, () => progress(LOAD_ASKED));
     element.addEventListener('load', onLoad);
+    // The frame's first page is on its way.
+    progress(LOAD_ASKED);
     latest.current.onCreated?.(controller);
     return () => {
       element.removeEventListener('load', onLoad);

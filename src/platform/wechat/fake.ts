@@ -6,55 +6,60 @@ import type {
   WechatReply,
 } from './types';
 
-/** WeChat under test: records what the app asks of it; `respond` is WeChat answering. */
-export interface FakeWechat extends WechatApi {
-  registrations: WechatRegistration[];
-  authorizations: { scope: string; state: string }[];
-  payments: WechatPayment[];
-  shares: WechatMessage[];
-  installed: boolean;
+const fresh = () => ({
+  registrations: [] as WechatRegistration[],
+  authorizations: [] as { scope: string; state: string }[],
+  payments: [] as WechatPayment[],
+  shares: [] as WechatMessage[],
+  installed: true,
   /** What `pay` reports: whether WeChat took the payment. */
-  handsOver: boolean;
+  handsOver: true,
+  /** Set: `registerApp` is refused with it. */
+  registrationRefusal: undefined as Error | undefined,
   /** Set: `share` is refused with it. */
-  shareRefusal?: Error;
-  respond(response: WechatReply): void;
-  listenerCount(): number;
-}
+  shareRefusal: undefined as Error | undefined,
+});
 
-export function createFakeWechat(options: { failRegistration?: Error } = {}): FakeWechat {
-  const listeners = new Set<(response: WechatReply) => void>();
-  const fake: FakeWechat = {
-    registrations: [],
-    authorizations: [],
-    payments: [],
-    shares: [],
-    installed: true,
-    handsOver: true,
-    async registerApp(registration) {
-      fake.registrations.push(registration);
-      if (options.failRegistration) throw options.failRegistration;
-      return true;
-    },
-    isInstalled: async () => fake.installed,
-    async authorize(request) {
-      fake.authorizations.push(request);
-    },
-    async pay(payment) {
-      fake.payments.push(payment);
-      return fake.handsOver;
-    },
-    async share(message) {
-      if (fake.shareRefusal) throw fake.shareRefusal;
-      fake.shares.push(message);
-    },
-    addResponseListener(listener) {
-      listeners.add(listener);
-      return { remove: () => void listeners.delete(listener) };
-    },
-    respond(response) {
-      for (const listener of [...listeners]) listener(response);
-    },
-    listenerCount: () => listeners.size,
+/** WeChat under test: records what the app asks of it; `respond` is WeChat answering. */
+export type FakeWechat = WechatApi &
+  ReturnType<typeof fresh> & {
+    respond(response: WechatReply): void;
+    listenerCount(): number;
+    /** As on a fresh phone: nothing asked yet, and nobody listening. */
+    reset(): void;
   };
-  return fake;
-}
+
+const listeners = new Set<(response: WechatReply) => void>();
+
+export const wechat: FakeWechat = {
+  ...fresh(),
+  async registerApp(registration) {
+    wechat.registrations.push(registration);
+    if (wechat.registrationRefusal) throw wechat.registrationRefusal;
+    return true;
+  },
+  isInstalled: async () => wechat.installed,
+  async authorize(request) {
+    wechat.authorizations.push(request);
+  },
+  async pay(payment) {
+    wechat.payments.push(payment);
+    return wechat.handsOver;
+  },
+  async share(message) {
+    if (wechat.shareRefusal) throw wechat.shareRefusal;
+    wechat.shares.push(message);
+  },
+  addResponseListener(listener) {
+    listeners.add(listener);
+    return { remove: () => void listeners.delete(listener) };
+  },
+  respond(response) {
+    for (const listener of [...listeners]) listener(response);
+  },
+  listenerCount: () => listeners.size,
+  reset() {
+    Object.assign(wechat, fresh());
+    listeners.clear();
+  },
+};

@@ -1,13 +1,12 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import { useEffect, useState, type ReactElement } from 'react';
 import { BackHandler } from 'react-native';
 import Toast from 'react-native-root-toast';
 
 import { Method } from '../../network/base_resp';
-import { DioUtils } from '../../network/dio_utils';
+import { HttpApi } from '../../network/http_api';
+import { restartProcess } from '../../platform/process/fake';
 import { Application } from '../../routes/application';
 import { AppNavigator } from '../../routes/app_navigator';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
@@ -15,12 +14,15 @@ import { RouteMatcher } from '../../routes/route_matcher';
 import { AppText } from '../widgets/app_text';
 import { BasePage, useBasePage } from './base_page';
 import { initScreen } from '../../../jest/design_screen';
+import { listen, refusingOrigin, stop } from '../../../jest/local_server';
+import { serveBackend } from '../../../jest/network';
 
 type Held = { path: string; body: string; headers: http.IncomingHttpHeaders; answer: Answer };
 type Answer = (body: string) => void;
 
-// Every request waits at the server until the test answers it.
+// Every request waits at the server, which stands in for the backend, until the test answers it.
 const held: Held[] = [];
+const apiPath = new URL(HttpApi.basicUrl).pathname;
 const server = http.createServer((req, res) => {
   let body = '';
   req.setEncoding('latin1');
@@ -31,12 +33,10 @@ const server = http.createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(text);
     };
-    held.push({ path: req.url!.replace(/^\/api\//, ''), body, headers: req.headers, answer });
+    held.push({ path: req.url!.slice(apiPath.length), body, headers: req.headers, answer });
   });
 });
 
-let origin = '';
-let dio: DioUtils;
 let page: BasePage;
 let backHandlers: (() => boolean | null | undefined)[] = [];
 
@@ -44,7 +44,7 @@ let showPage: (shown: boolean) => void;
 
 // Requests overlap here, so that the indicator's bookkeeping can be seen with two at once.
 function PageBody() {
-  const base = useBasePage({ client: dio, oneRequestAtATime: false });
+  const base = useBasePage({ oneRequestAtATime: false });
   useEffect(() => {
     page = base;
   }, [base]);
@@ -93,19 +93,15 @@ function start<T>(run: () => T): T {
 const pressBack = () => act(() => void backHandlers.at(-1)?.());
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  serveBackend(await listen(server));
   initScreen();
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(async () => {
   held.length = 0;
-  dio = new DioUtils({ baseUrl: `${origin}/api/` });
+  restartProcess();
   jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // iOS has no back key; the navigator's own handler is caught here and pressed by hand.
@@ -188,16 +184,9 @@ describe('busy indicator', () => {
 
 describe('failures', () => {
   type Case = [string, string[], (signal: AbortController) => string, string | undefined];
-  const closedPort = async () => {
-    const s = net.createServer();
-    await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-    const port = (s.address() as AddressInfo).port;
-    await new Promise((resolve) => s.close(resolve));
-    return port;
-  };
   let refused = '';
   beforeAll(async () => {
-    refused = `http://127.0.0.1:${await closedPort()}/x`;
+    refused = `${await refusingOrigin()}/x`;
   });
 
   it.each<Case>([
@@ -272,7 +261,7 @@ describe('one request at a time', () => {
   const quiet = { isShow: false };
 
   it('refuses a request while one is in flight: nothing sent, nothing called back', async () => {
-    const single = new BasePage({ client: dio });
+    const single = new BasePage();
     const onSuccess = jest.fn();
     const onError = jest.fn();
     const first = single.requestNetwork(Method.get, { url: 'first', ...quiet });
@@ -288,7 +277,7 @@ describe('one request at a time', () => {
   });
 
   it('takes the next request once a callback of the last one has thrown', async () => {
-    const single = new BasePage({ client: dio });
+    const single = new BasePage();
     const thrown = single.requestNetwork(Method.get, {
       url: 'throws',
       ...quiet,

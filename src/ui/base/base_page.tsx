@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useState } from 'react';
 
+import { errorLine } from '../../common/error_text';
 import type { JsonMap, Method } from '../../network/base_resp';
 import {
   DioUtils,
@@ -34,8 +35,6 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
 };
 
 export interface BasePageOptions {
-  /** The client to send through; the shared one unless a test hands in its own. */
-  client?: DioUtils;
   /**
    * True unless set false: while a request of this page is in flight, the helpers send no
    * other, so a second tap on a submit button, or a tap on another, sends nothing until the
@@ -43,8 +42,6 @@ export interface BasePageOptions {
    */
   oneRequestAtATime?: boolean;
 }
-
-const errorText = (e: unknown) => (e instanceof Error ? `${e.name}: ${e.message}` : String(e));
 
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
 export class BasePage {
@@ -68,10 +65,6 @@ export class BasePage {
 
   _setMounted(mounted: boolean): void {
     this._mounted = mounted;
-  }
-
-  private get dio(): DioUtils {
-    return this.options.client ?? DioUtils.instance;
   }
 
   showToast(msg: string): void {
@@ -100,14 +93,14 @@ export class BasePage {
   requestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): Promise<void> {
     if (this._refuses()) return Promise.resolve();
     const { url, request } = this._prepare(args);
-    return this.dio.requestNetwork<T>(method, url, request);
+    return DioUtils.instance.requestNetwork<T>(method, url, request);
   }
 
   /** Fire and forget; the outcome arrives through the callbacks. */
   asyncRequestNetwork<T = unknown>(method: Method, args: PageRequestArgs<T>): void {
     if (this._refuses()) return;
     const { url, request } = this._prepare(args);
-    this.dio.asyncRequestNetwork<T>(method, url, request);
+    DioUtils.instance.asyncRequestNetwork<T>(method, url, request);
   }
 
   _onError(code: number, msg: string, onError?: (code: number, msg: string) => void): void {
@@ -129,7 +122,7 @@ export class BasePage {
       this.showProgress();
       let reply: JsonMap;
       try {
-        reply = await this.dio.upload(HttpApi.headImage, file);
+        reply = await DioUtils.instance.upload(HttpApi.headImage, file);
       } finally {
         this.closeProgress();
       }
@@ -138,7 +131,7 @@ export class BasePage {
         result = data == null ? undefined : typeof data === 'string' ? data : JSON.stringify(data);
       }
     } catch (e) {
-      LogUtil.e(errorText(e));
+      LogUtil.e(errorLine(e));
     }
     return result;
   }

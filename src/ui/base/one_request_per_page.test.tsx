@@ -1,22 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startAccountApp, indicator, toastTexts } from '../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../jest/design_screen';
-import { HeldServer, failure } from '../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toastTexts,
+} from '../../../jest/account_app';
+import { failure } from '../../../jest/held_server';
 
-let server: HeldServer;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
-});
+const server = accountPageBackend();
 
 const type = (testID: string, text: string) =>
   fireEvent.changeText(screen.getByTestId(testID), text);

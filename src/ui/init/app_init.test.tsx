@@ -4,18 +4,16 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { View } from 'react-native';
 
-import { createFakeKeyValueStore } from '../../platform/key_value/fake';
-import { createFakePush } from '../../platform/push/fake';
-import { createFakeSecretStore } from '../../platform/secret_store/fake';
-import { createFakeWechat } from '../../platform/wechat/fake';
+import { push } from '../../platform/push/fake';
+import { wechat } from '../../platform/wechat/fake';
 import { Application } from '../../routes/application';
-import { JpushServer } from '../../server/jpush_server';
 import { SpUtil } from '../../utils/sp_util';
 import { AppText } from '../widgets/app_text';
 import { AppInit } from './app_init';
 import { DefaultApp } from './default_app';
 import { ErrorBoundary } from './error_boundary';
 import { RootHost } from './root_host';
+import { freshInstall } from '../../../jest/fresh_install';
 
 // The capture is installed once for the process, as the app does; `printed` sees what reaches output.
 const printed = jest.fn();
@@ -94,15 +92,10 @@ describe('error capture', () => {
 });
 
 describe('start-up', () => {
-  beforeEach(() => {
-    SpUtil.resetForTests({ keyValue: createFakeKeyValueStore(), secrets: createFakeSecretStore() });
-    JpushServer.api = createFakePush();
-  });
+  beforeEach(() => freshInstall());
 
   it('starts the services in order: routes, store, WeChat, push, badge', async () => {
-    const wechat = createFakeWechat();
-    const push = JpushServer.api as ReturnType<typeof createFakePush>;
-    await DefaultApp.initApp(wechat);
+    await DefaultApp.initApp();
     expect(Application.router).toBeDefined();
     expect(await SpUtil.getInstance()).toBeInstanceOf(SpUtil);
     expect(wechat.registrations).toEqual([
@@ -115,10 +108,8 @@ describe('start-up', () => {
   });
 
   it('skips push and the badge when WeChat registration fails', async () => {
-    const push = JpushServer.api as ReturnType<typeof createFakePush>;
-    await expect(
-      DefaultApp.initApp(createFakeWechat({ failRegistration: new Error('wx') })),
-    ).rejects.toThrow('wx');
+    wechat.registrationRefusal = new Error('wx');
+    await expect(DefaultApp.initApp()).rejects.toThrow('wx');
     expect(push.setups).toEqual([]);
     expect(push.badges).toEqual([]);
   });

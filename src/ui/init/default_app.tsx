@@ -1,8 +1,7 @@
 import { buildSettings } from '../../common/build_settings';
 import { firstPaint } from '../../platform/first_paint';
 import { lockPortrait } from '../../platform/orientation';
-import { wechat as defaultWechat } from '../../platform/wechat';
-import type { WechatApi } from '../../platform/wechat/types';
+import { wechat } from '../../platform/wechat';
 import { Routes } from '../../routes/routers';
 import { JpushServer } from '../../server/jpush_server';
 import { LogUtil } from '../../utils/log_util';
@@ -30,7 +29,7 @@ export class DefaultApp {
    * there at once, for the first navigation; the rest waits until the first screen is drawn,
    * out of its way (the splash page opens the store itself when it needs it).
    */
-  static async initApp(wechat: WechatApi = defaultWechat): Promise<void> {
+  static async initApp(): Promise<void> {
     Routes.init();
     await firstPaint();
     await SpUtil.getInstance();

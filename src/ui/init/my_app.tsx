@@ -3,12 +3,12 @@ import { useWindowDimensions, PixelRatio } from 'react-native';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { backKey } from '../../platform/back_key';
 import { startPath } from '../../platform/start_path';
 import { initialMetrics } from '../../platform/window_metrics';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Application } from '../../routes/application';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
-import { SystemBack } from '../../routes/system_back';
 import { AppExit } from '../../utils/app_exit';
 import { Router } from '../../web/router';
 import { ScreenUtils } from '../../utils/screen_utils';
@@ -49,7 +49,7 @@ function backFallback(): void {
 
 /** The app's root element. */
 export function MyApp() {
-  useEffect(() => SystemBack.key.setFallback(backFallback), []);
+  useEffect(() => backKey.setFallback(backFallback), []);
   return (
     // Drawn at once with the window's metrics as the app starts, not after a first measurement.
     <SafeAreaProvider initialMetrics={initialMetrics}>

@@ -2,15 +2,19 @@ import { createContext, useContext, type ReactElement } from 'react';
 
 import { useListenable } from '../../utils/change_notifier';
 import { lazy } from '../../utils/lazy';
+import { endSessionOnRefusal } from '../login/login_session';
 import { LoginProvider } from '../login/provider/login_provider';
 
 const LoginProviderContext = createContext<(() => LoginProvider) | undefined>(undefined);
 
 export class ProviderUtil {
-  /** Offers one `LoginProvider` to everything below, created on its first lookup. */
+  /**
+   * Offers one `LoginProvider` to everything below, created on its first lookup; a token the
+   * server refuses ends its session.
+   */
   static init(child: ReactElement): ReactElement {
     return (
-      <LoginProviderContext.Provider value={lazy(() => new LoginProvider())}>
+      <LoginProviderContext.Provider value={lazy(() => endSessionOnRefusal(new LoginProvider()))}>
         {child}
       </LoginProviderContext.Provider>
     );

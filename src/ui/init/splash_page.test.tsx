@@ -1,37 +1,19 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 
-import { createFakeExit } from '../../platform/app_exit/fake';
-import { createFakeKeyValueStore } from '../../platform/key_value/fake';
-import type { KeyValueStore } from '../../platform/key_value/types';
-import { createFakeSecretStore } from '../../platform/secret_store/fake';
+import { exitApp as exit } from '../../platform/app_exit/fake';
+import { keyValueStore as keyValue } from '../../platform/key_value/fake';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
-import { AppExit } from '../../utils/app_exit';
 import { SpUtil } from '../../utils/sp_util';
 import { Router } from '../../web/router';
+import { freshInstall } from '../../../jest/fresh_install';
 import { renderNavigator, stack, transitions } from '../../../jest/navigator';
 import { SplashPage } from './splash_page';
 
 configure({ defaultIncludeHiddenElements: true });
 
-let keyValue: ReturnType<typeof createFakeKeyValueStore>;
-let exit: ReturnType<typeof createFakeExit>;
-
-/** Opens the splash over a store holding `stored`; a token goes to the secrets, with its mark. */
-async function start(
-  { app_token, ...stored }: Record<string, unknown> = {},
-  store?: KeyValueStore,
-) {
-  keyValue = createFakeKeyValueStore(
-    new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
-  );
-  const secrets = createFakeSecretStore();
-  if (typeof app_token === 'string') {
-    secrets.data.set('app_token', app_token);
-    keyValue.data.set('sp_secret.app_token', '1');
-  }
-  SpUtil.resetForTests({ keyValue: store ?? keyValue, secrets });
-  exit = createFakeExit();
-  AppExit.exitApp = exit;
+/** Opens the splash over a fresh install holding `stored`. */
+async function start(stored: Record<string, unknown> = {}) {
+  freshInstall(stored);
   const app = await renderNavigator(SplashPage);
   // The store opens after the first frame; the countdown starts from there.
   await act(async () => undefined);
@@ -109,10 +91,8 @@ describe('countdown', () => {
 
   it('still leaves by the skip text when the store cannot be opened, and reports why', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    await start(
-      {},
-      { loadAll: () => Promise.reject(new Error('disk gone')), setItem: async () => undefined },
-    );
+    jest.spyOn(keyValue, 'loadAll').mockRejectedValue(new Error('disk gone'));
+    await start();
     expect(log.mock.calls.some(([line]) => String(line).includes('disk gone'))).toBe(true);
     await advance(5000);
     expect(screen.queryByText('个人信息保护指引')).toBeNull();
@@ -123,26 +103,21 @@ describe('countdown', () => {
 });
 
 describe('a skip before the store has answered', () => {
-  /** A store that opens only when the test says so, as a slow first start's does. */
-  function slowStore(stored: Record<string, unknown>) {
+  /** The store opens only when the test says so, as a slow first start's does. */
+  function slowStore() {
     let open!: () => void;
     const opened = new Promise<void>((resolve) => (open = resolve));
-    const inner = createFakeKeyValueStore(
-      new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
-    );
-    const store: KeyValueStore = {
-      loadAll: async (prefix) => {
-        await opened;
-        return inner.loadAll(prefix);
-      },
-      setItem: (key, value) => inner.setItem(key, value),
-    };
-    return { store, open: () => act(async () => open()) };
+    const { loadAll } = keyValue;
+    jest.spyOn(keyValue, 'loadAll').mockImplementation(async (prefix) => {
+      await opened;
+      return loadAll(prefix);
+    });
+    return { open: () => act(async () => open()) };
   }
 
   it('does nothing on a fresh install, and the consent is still asked', async () => {
-    const { store, open } = slowStore({});
-    await start({}, store);
+    const { open } = slowStore();
+    await start();
     fireEvent.press(screen.getByText('跳过( 3 )'));
     await advance(5000);
     expect(Router.switchTo).not.toHaveBeenCalled();
@@ -159,8 +134,8 @@ describe('a skip before the store has answered', () => {
   });
 
   it('does nothing while a given consent is not yet read, and leaves once it is', async () => {
-    const { store, open } = slowStore({ agreement: 1 });
-    await start({}, store);
+    const { open } = slowStore();
+    await start({ agreement: 1 });
     fireEvent.press(screen.getByText('跳过( 3 )'));
     expect(Router.switchTo).not.toHaveBeenCalled();
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Countdown } from '../../common/countdown';
 import { NetworkImage } from '../../platform/network_image';
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
@@ -21,12 +22,13 @@ import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
 import { splashPictureUrl } from './splash_picture';
 
+const countdownFrom = 3;
+
 /** The splash's timers and its one way out, which runs once whatever races to it. */
 class SplashState {
-  remaining = 3;
-  readonly displayed = new ValueNotifier(3);
+  readonly displayed = new ValueNotifier(countdownFrom);
   private wait?: ReturnType<typeof setTimeout>;
-  private ticker?: ReturnType<typeof setInterval>;
+  private readonly countdown = new Countdown();
   private left = false;
   private disposed = false;
   // Until the store has answered, nobody knows whether the consent is still to be asked.
@@ -64,12 +66,10 @@ class SplashState {
     this.wait = setTimeout(() => {
       this.wait = undefined;
       if (this.left) return;
-      this.ticker = setInterval(() => {
-        if (this.left) return;
-        this.remaining -= 1;
-        if (this.remaining === 0) this._navigationPage();
-        else this.displayed.value = this.remaining;
-      }, 1000);
+      this.countdown.start(countdownFrom, (left) => {
+        if (left === 0) this._navigationPage();
+        else this.displayed.value = left;
+      });
     }, 1000);
   }
 
@@ -104,9 +104,8 @@ class SplashState {
 
   private stopTimers(): void {
     clearTimeout(this.wait);
-    clearInterval(this.ticker);
     this.wait = undefined;
-    this.ticker = undefined;
+    this.countdown.stop();
   }
 }
 

@@ -1,16 +1,20 @@
 import type { JsonMap } from '../../network/base_resp';
 import { DioUtils } from '../../network/dio_utils';
 import { JpushServer } from '../../server/jpush_server';
+import { WebRefreshEvent, XEvent } from '../../utils/event_util';
 import { SpUtil } from '../../utils/sp_util';
 import { UserEntity } from './model/user_entity';
 import type { LoginProvider } from './provider/login_provider';
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+// Web pages read the session when they load: every change of it reloads them.
+const refreshWebPages = () => XEvent.post(WebRefreshEvent.eventName, new WebRefreshEvent());
+
 /**
  * Opens the session a login answered with `user`, in this order: the user record, the stored
  * token and user code, the client's header, the push tag `tagPhone`, and, when given, the
- * phone number the next login page shows.
+ * phone number the next login page shows; then the open web pages reload.
  */
 export function startSession(
   holder: LoginProvider,
@@ -25,11 +29,13 @@ export function startSession(
   DioUtils.instance.setAuthToken(token);
   JpushServer.setTags([tagPhone]);
   if (storedPhone !== undefined) void SpUtil.putString('phone', storedPhone);
+  refreshWebPages();
 }
 
 /**
  * Ends the session: the stored token, user code and user record are emptied, then the client
- * stops sending the old token, then the holder tells its listeners that nobody is logged in.
+ * stops sending the old token, then the holder tells its listeners that nobody is logged in,
+ * then the open web pages reload.
  */
 export function endSession(holder: LoginProvider): void {
   void SpUtil.putString('app_token', '');
@@ -37,6 +43,16 @@ export function endSession(holder: LoginProvider): void {
   void SpUtil.putString('user_Entity', '');
   DioUtils.instance.setAuthToken('');
   holder.setUserEntity(undefined);
+  refreshWebPages();
+}
+
+/**
+ * Ends `holder`'s session as a logout does whenever the server refuses the token it sends;
+ * gives the holder back.
+ */
+export function endSessionOnRefusal(holder: LoginProvider): LoginProvider {
+  DioUtils.onTokenRefused = () => endSession(holder);
+  return holder;
 }
 
 /** A success payload that carries something: not absent, and not an empty object. */

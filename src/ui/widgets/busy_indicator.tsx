@@ -1,3 +1,4 @@
+import { errorLine } from '../../common/error_text';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
 import { showTransparentDialog } from '../../utils/dialog_util';
@@ -36,7 +37,7 @@ export class BusyIndicator {
     } catch (e) {
       this.name = undefined;
       this._showing = false;
-      LogUtil.e(e instanceof Error ? `${e.name}: ${e.message}` : String(e));
+      LogUtil.e(errorLine(e));
     }
   }
 

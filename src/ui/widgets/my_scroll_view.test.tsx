@@ -1,14 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { createFakeTapTarget } from '../../platform/tap_target/fake';
+import { tapTarget } from '../../platform/tap_target/fake';
 import { AppText } from './app_text';
 import { MyScrollView } from './my_scroll_view';
 
-const platformTapTarget = MyScrollView.tapTarget;
-
 afterEach(() => {
-  MyScrollView.tapTarget = platformTapTarget;
+  tapTarget.reset();
   jest.restoreAllMocks();
 });
 
@@ -28,7 +26,7 @@ describe('MyScrollView with tapToHideKeyboard', () => {
     const field = screen.getByTestId('phone');
     const blank = screen.getByTestId('tap-to-hide-keyboard');
     // As a browser does it: the field has taken the focus, and the tap goes on to the wrapper.
-    MyScrollView.tapTarget = createFakeTapTarget([field]);
+    tapTarget.fields = [field];
 
     fireEvent.press(field, { target: field });
     expect(dismiss).not.toHaveBeenCalled();

@@ -32,7 +32,7 @@ export function MyScrollView({
 }: MyScrollViewProps) {
   const hideKeyboard = (event: GestureResponderEvent) => {
     // A tap on a field gives it the focus; only a tap beside the fields takes the focus away.
-    if (!MyScrollView.tapTarget.isTextField(event.target)) NavigatorUtils.unfocus();
+    if (!tapTarget.isTextField(event.target)) NavigatorUtils.unfocus();
   };
   let body = (
     <ScrollView
@@ -71,8 +71,5 @@ export function MyScrollView({
   }
   return body;
 }
-
-/** Where the platform tells taps on text fields apart; tests hand in a fake. */
-MyScrollView.tapTarget = tapTarget;
 
 const styles = StyleSheet.create({ fill: { flex: 1 }, grow: { flexGrow: 1 } });

@@ -1,2 +1,3 @@
-export { payByWechat, WechatResponse, WeixinCall } from './weixin_pay';
+export { payByWechat } from './weixin_pay';
+export { WechatResponse } from './wechat_slot';
 export { shareByWechat } from './weixin_share';

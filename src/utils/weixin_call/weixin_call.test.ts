@@ -1,15 +1,15 @@
 import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 
 import { BridgeUtils } from '../../bridge/utils';
 import { DioUtils } from '../../network/dio_utils';
 import { HttpApi } from '../../network/http_api';
-import { createFakeWechat, type FakeWechat } from '../../platform/wechat/fake';
+import { wechat } from '../../platform/wechat/fake';
 import type { WechatMessage, WechatReply } from '../../platform/wechat/types';
 import { deliver } from '../../../jest/answer_script';
-import { WeixinCall } from './weixin_pay';
+import { freshInstall } from '../../../jest/fresh_install';
+import { listen, refusingOrigin, stop } from '../../../jest/local_server';
+import { serveBackend } from '../../../jest/network';
 
 type Seen = { method: string; url: string; body: string };
 type Reply = (body: string) => string | undefined;
@@ -32,7 +32,6 @@ const server = http.createServer((req, res) => {
 
 const orderPath = new URL(HttpApi.getPayInfo).pathname;
 let origin = '';
-let wechat: FakeWechat;
 
 const params = {
   appid: 'wx0123456789abcdef',
@@ -44,14 +43,6 @@ const params = {
   sign: 'C380BEC2BFD727A4B6845133519F3AD6',
 };
 const paid = (data: unknown = params) => JSON.stringify({ status: '2000', code: 0, data });
-
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((resolve) => s.listen(0, '127.0.0.1', resolve));
-  const { port } = s.address() as AddressInfo;
-  await new Promise((resolve) => s.close(resolve));
-  return port;
-}
 
 /** Posts one request as a page would; `answers` resolves with what the page was handed. */
 function post(message: object) {
@@ -86,26 +77,18 @@ const reachedWechat = (count: number) =>
   waitFor(() => expect(wechat.payments.length + wechat.shares.length).toBe(count));
 
 beforeAll(async () => {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = await listen(server);
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => stop(server));
 
 beforeEach(() => {
   seen.length = 0;
   held.length = 0;
   reply = () => paid();
-  wechat = createFakeWechat();
+  freshInstall();
+  serveBackend(origin);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  WeixinCall.resetForTests(
-    wechat,
-    new DioUtils({ baseUrl: `${origin}/v1.0.0/user/app/` }),
-    origin + orderPath,
-  );
 });
 
 afterEach(() => {
@@ -197,7 +180,7 @@ describe('pay', () => {
     ],
   ])('answers %s without opening WeChat', async (_name, answer, msg) => {
     if (answer === 'closed') {
-      WeixinCall.payInfoUrl = `http://127.0.0.1:${await closedPort()}${orderPath}`;
+      serveBackend(await refusingOrigin());
     } else {
       reply = answer;
     }
@@ -294,7 +277,7 @@ describe('the slot pay and share share', () => {
 
   it('does not open WeChat for a payment replaced while its order was fetched', async () => {
     reply = () => undefined;
-    const orderRequests = jest.spyOn(WeixinCall.dio!, 'requestNetwork');
+    const orderRequests = jest.spyOn(DioUtils.instance, 'requestNetwork');
     const first = pay('MX1', 'first');
     await waitFor(() => expect(held).toHaveLength(1));
     const second = share({ source: 'hi' }, 'second');

@@ -1,14 +1,9 @@
+import { errorText } from '../../common/error_text';
+import { wechat } from '../../platform/wechat';
 import type { WechatMessage, WechatScene } from '../../platform/wechat/types';
-import { Completer } from '../completer';
+import type { Completer } from '../completer';
 import { LogUtil } from '../log_util';
-import {
-  _handingOver,
-  _listen,
-  _takeSlot,
-  errorText,
-  WechatResponse,
-  WeixinCall,
-} from './weixin_pay';
+import { handingOver, takeSlot, WechatResponse } from './wechat_slot';
 
 const textKeys = [
   'type',
@@ -75,7 +70,7 @@ function readOptions(options: Record<string, unknown>): ShareArgs {
  */
 export function shareByWechat(options: Record<string, unknown>): Promise<WechatResponse> {
   const args = readOptions(options);
-  const completer = _takeSlot();
+  const completer = takeSlot();
   if (args.source === undefined && ['text', 'image', 'file'].includes(args.type)) {
     completer.complete(new WechatResponse(false, `${args.type}类型分享,source不可缺失!`));
   } else if (args.type === 'web' && args.webPage === undefined) {
@@ -90,13 +85,12 @@ async function _handOver(completer: Completer<WechatResponse>, args: ShareArgs):
   const fail = (msg: string) => completer.complete(new WechatResponse(false, msg));
   let handedOver = false;
   try {
-    if (!(await WeixinCall.wechat.isInstalled())) {
+    if (!(await wechat.isInstalled())) {
       fail('请安装微信再使用!');
       return;
     }
     if (completer.isCompleted) return;
-    _listen();
-    _handingOver(completer, 'share');
+    handingOver(completer, 'share');
     handedOver = await wechatShare(args);
   } catch (e) {
     LogUtil.d(`分享执行错误,请检查入参.${errorText(e)}`);
@@ -206,7 +200,7 @@ export async function wechatShare(args: ShareArgs): Promise<boolean> {
   const message = messageOf(args);
   try {
     if (!message) throw new Error(`没有${args.type}类型的消息`);
-    await WeixinCall.wechat.share(message);
+    await wechat.share(message);
     return true;
   } catch (e) {
     LogUtil.d(`分享出错啦${errorText(e)}`);

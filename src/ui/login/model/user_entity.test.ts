@@ -1,8 +1,8 @@
-import { createFakeKeyValueStore } from '../../../platform/key_value/fake';
-import { createFakeSecretStore } from '../../../platform/secret_store/fake';
+import { keyValueStore } from '../../../platform/key_value/fake';
 import { SpUtil } from '../../../utils/sp_util';
 import { LoginProvider } from '../provider/login_provider';
 import { UserEntity } from './user_entity';
+import { freshInstall } from '../../../../jest/fresh_install';
 
 describe('UserEntity', () => {
   it('reads the three texts and ignores everything else', () => {
@@ -41,10 +41,8 @@ describe('LoginProvider', () => {
 
   beforeEach(async () => {
     data = new Map();
-    SpUtil.resetForTests({
-      keyValue: createFakeKeyValueStore(data),
-      secrets: createFakeSecretStore(),
-    });
+    freshInstall();
+    keyValueStore.reset(data);
     await SpUtil.getInstance();
   });
 

@@ -7,36 +7,25 @@ import { SpUtil } from '../../../utils/sp_util';
 import { RouteData } from '../../../web/route_data';
 import { Router } from '../../../web/router';
 import {
+  accountPageBackend,
   startAccountApp,
   indicator,
   toastTexts,
   type AccountApp,
 } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 
 // The cursor sits in a cell hidden from screen readers; the tests still look at it.
 configure({ defaultIncludeHiddenElements: true });
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
 
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   Router.getCurrentPages().length = 0;
 });
-afterEach(() => {
-  server.release();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.useRealTimers());
 
 const phone = '13800138000';
 const codePage = (type: number) => `/inputcode?type=${type}&phone=${phone}`;

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useCountdown } from '../../../common/countdown';
 import { Method, type JsonMap } from '../../../network/base_resp';
 import { isJsonMap } from '../../../network/dio_utils';
 import { HttpApi } from '../../../network/http_api';
@@ -34,25 +35,12 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
   const loginHolder = useLoginHolder();
   // The last complete code; a shorter entry leaves it as it was.
   const code = useRef('');
-  const [secondsLeft, setSecondsLeft] = useState(countdownLength);
-  // Each countdown is one run of the ticker below; a new run stops the one before.
-  const [countdownRun, setCountdownRun] = useState(0);
+  const { secondsLeft, start } = useCountdown(countdownLength);
 
-  useEffect(() => {
-    let tick = 0;
-    const ticker = setInterval(() => {
-      setSecondsLeft(countdownLength - 1 - tick);
-      tick += 1;
-      if (tick >= countdownLength) clearInterval(ticker);
-    }, 1000);
-    return () => clearInterval(ticker);
-  }, [countdownRun]);
+  useEffect(() => start(countdownLength), [start]);
 
-  const _countDown = () => {
-    // From 60 again, so the line cannot be pressed a second time before the first tick.
-    setSecondsLeft(countdownLength);
-    setCountdownRun((run) => run + 1);
-  };
+  // From 60 again, so the line cannot be pressed a second time before the first tick.
+  const _countDown = () => start(countdownLength);
 
   const requestAgain = () => {
     if (secondsLeft !== 0) return;

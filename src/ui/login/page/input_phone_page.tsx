@@ -13,7 +13,7 @@ import { AppText } from '../../widgets/app_text';
 import { PledgeLink, PrivacyLink } from '../../widgets/document_links';
 import { LoginRouter } from '../login_router';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
-import { MyTextField } from '../widgets/my_text_field';
+import { PhoneField } from '../widgets/my_text_field';
 
 const titleOf = (type: number) => (type === 1 ? '注册' : type === 2 ? '绑定手机号' : '重置密码');
 
@@ -44,12 +44,9 @@ export function InputPhonePage({ type }: { type: number }) {
     <AccountForm>
       <FormTitle>{titleOf(type)}</FormTitle>
       {Gaps.vGap32}
-      <MyTextField
+      <PhoneField
         testID="phone"
         controller={phone}
-        prefixText="+86"
-        maxLength={11}
-        keyboardType="phone"
         hintText={type === 3 ? '请输入注册时使用的手机号' : '请输入手机号'}
       />
       {Gaps.vGap40}

@@ -2,24 +2,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { TextUtil } from '../../../utils/text_util';
-import { startAccountApp, indicator, toastTexts } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toastTexts,
+} from '../../../../jest/account_app';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 
-let server: HeldServer;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
-});
+const server = accountPageBackend();
 
 const pwdPage = (type: number) => `/inputpwd?type=${type}&phone=13800138000&code=123456`;
 

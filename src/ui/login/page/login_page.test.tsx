@@ -2,42 +2,27 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import type { FakeWechat } from '../../../platform/wechat/fake';
+import { wechat } from '../../../platform/wechat/fake';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { SpUtil } from '../../../utils/sp_util';
 import { TextUtil } from '../../../utils/text_util';
 import {
+  accountPageBackend,
   startAccountApp,
   indicator,
   toastTexts,
   type AccountApp,
 } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
-import { LoginPage } from './login_page';
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
-let wechat: FakeWechat;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
 
 beforeEach(async () => {
   Application.wxUnionid = undefined;
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   app = await startAccountApp(server, { path: '/login', stored: { phone: '13900139000' } });
-  wechat = LoginPage.wechat as FakeWechat;
-});
-
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
 });
 
 const user = {

@@ -27,7 +27,7 @@ import { MyScrollView } from '../../widgets/my_scroll_view';
 import { MyUnderlineTabIndicator } from '../../widgets/my_underline_tab_indicator';
 import { LoginRouter } from '../login_router';
 import { hasPayload, startSession } from '../login_session';
-import { MyTextField } from '../widgets/my_text_field';
+import { MyTextField, PhoneField } from '../widgets/my_text_field';
 
 const tabTitles = ['密码登录', '验证码登录'] as const;
 type LoginMode = 0 | 1;
@@ -145,7 +145,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
 
   useEffect(() => {
     let last: string | undefined;
-    const subscription = LoginPage.wechat.addResponseListener((response: WechatReply) => {
+    const subscription = wechat.addResponseListener((response: WechatReply) => {
       // WeChat may repeat an answer; each one counts once.
       const seen = JSON.stringify(response);
       if (seen === last) return;
@@ -158,7 +158,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
   }, []);
 
   const wechatLogin = () => {
-    LoginPage.wechat
+    wechat
       .authorize({ scope: 'snsapi_userinfo', state: 'wechat_sdk_quil' })
       .catch((e: unknown) => LogUtil.e(`微信授权请求失败: ${String(e)}`));
   };
@@ -214,14 +214,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
         >
           <TabBar mode={mode} onTap={selectTab} />
           {Gaps.vGap16}
-          <MyTextField
-            testID="phone"
-            controller={phone}
-            prefixText="+86"
-            maxLength={11}
-            keyboardType="phone"
-            hintText="请输入手机号"
-          />
+          <PhoneField testID="phone" controller={phone} hintText="请输入手机号" />
           {Gaps.vGap16}
           <MyTextField
             testID="password"
@@ -272,9 +265,6 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
     </View>
   );
 }
-
-/** The WeChat the page asks for an authorization; tests hand in a fake. */
-LoginPage.wechat = wechat;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 
+import { useCountdown } from '../../../common/countdown';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { useListenable } from '../../../utils/change_notifier';
@@ -59,38 +60,14 @@ const blue = argb(0xff1890ff);
  * button: 59 s a second after a sent code, never 0 s, one ticker at a time.
  */
 function useCodeCountdown() {
-  const [enabled, setEnabled] = useState(true);
-  const [secondsLeft, setSecondsLeft] = useState<number>();
-  const ticker = useRef<ReturnType<typeof setInterval>>(undefined);
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      clearInterval(ticker.current);
-    };
-  }, []);
+  const { secondsLeft, start } = useCountdown();
 
   const _getVCode = async (requestCode: () => Promise<boolean>) => {
     // The button stays pressable while the server is asked; a failure reaches the error capture.
-    const sent = await requestCode();
-    if (sent !== true || !mounted.current) return;
-    clearInterval(ticker.current);
-    setSecondsLeft(countdownLength);
-    setEnabled(false);
-    let tick = 0;
-    const running = setInterval(() => {
-      const left = countdownLength - tick - 1;
-      tick += 1;
-      setSecondsLeft(left);
-      setEnabled(left < 1);
-      if (tick >= countdownLength) clearInterval(running);
-    }, 1000);
-    ticker.current = running;
+    if ((await requestCode()) === true) start(countdownLength);
   };
 
-  return { enabled, secondsLeft, _getVCode };
+  return { enabled: secondsLeft < 1, secondsLeft, _getVCode };
 }
 
 function CodeButton({
@@ -262,6 +239,11 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
 });
+
+/** A mainland mobile number: 11 digits on the phone keyboard, after "+86". */
+export function PhoneField(props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID'>) {
+  return <MyTextField {...props} prefixText="+86" maxLength={11} keyboardType="phone" />;
+}
 
 /** A password of at most 16 characters on the visible-password keyboard, obscured. */
 export function PasswordField(

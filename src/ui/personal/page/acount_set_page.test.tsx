@@ -2,29 +2,23 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Method } from '../../../network/base_resp';
-import { createFakeImagePicker } from '../../../platform/image_picker/fake';
-import { ImagePickerUtil } from '../../../utils/image_picker_util';
+import { imagePicker as picker } from '../../../platform/image_picker/fake';
 import { SpUtil } from '../../../utils/sp_util';
-import { startAccountApp, indicator, toasts, type AccountApp } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toasts,
+  type AccountApp,
+} from '../../../../jest/account_app';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 import { PersonalCenterPage } from './personal_center_page';
 
-let server: HeldServer;
+const server = accountPageBackend();
 let app: AccountApp;
-let picker: ReturnType<typeof createFakeImagePicker>;
-const platformPicker = ImagePickerUtil.picker;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
 
 async function open(headImage = '') {
-  picker = createFakeImagePicker();
-  ImagePickerUtil.picker = picker;
   app = await startAccountApp(server, {
     home: PersonalCenterPage,
     path: '/acountSet',
@@ -36,13 +30,6 @@ async function open(headImage = '') {
   });
   await screen.findByText('修改头像');
 }
-
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-afterEach(() => {
-  server.release();
-  ImagePickerUtil.picker = platformPicker;
-  jest.restoreAllMocks();
-});
 
 const styleOf = (element: { props: { style?: unknown } }) =>
   StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
@@ -212,7 +199,7 @@ describe('logout', () => {
   });
 
   it.each<[string, object, string[]]>([
-    ['a refusal', failure(4001, '登录已失效'), ['登录已失效']],
+    ['a refusal', failure(5001, '退出失败'), ['退出失败']],
     ['an answer other than true', ok(false), []],
   ])('keeps the session after %s', async (_name, reply, messages) => {
     logout();
@@ -222,6 +209,15 @@ describe('logout', () => {
     expect(stack()).toEqual(['/', '/acountSet']);
     expect(app.writes).toEqual([]);
     expect(SpUtil.getString('app_token')).toBe('tok-1');
+  });
+
+  it('ends the session all the same when the server refuses its token', async () => {
+    logout();
+    (await server.arrived('auth/logout')).answer(failure(4001, '登录已失效'));
+    await waitFor(() => expect(indicator()).toBeUndefined());
+    expect(toasts().map(([message]) => message)).toEqual(['登录已失效']);
+    expect(app.writes).toEqual(['app_token=', 'userCode=', 'user_Entity=', 'header=', 'notified']);
+    expect(SpUtil.getString('app_token')).toBe('');
   });
 
   it('lays out the button on the screen', () => {

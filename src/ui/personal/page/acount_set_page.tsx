@@ -48,7 +48,7 @@ export function AcountSetPage() {
   const pickAndPost = async (source: ImageSource) => {
     const file = await ImagePickerUtil.pickImage(source);
     // Not awaited: the upload shows its own indicator.
-    if (file) void _postImage(file);
+    if (file !== undefined && file !== 'refused') void _postImage(file);
   };
   const _openGallery = () => pickAndPost('album');
   const _takePhoto = () => pickAndPost('camera');

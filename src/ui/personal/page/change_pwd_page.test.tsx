@@ -2,28 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TextUtil } from '../../../utils/text_util';
-import { startAccountApp, indicator, toastTexts } from '../../../../jest/account_app';
-import { initScreen, scaledScreen } from '../../../../jest/design_screen';
-import { HeldServer, failure, ok } from '../../../../jest/held_server';
+import {
+  accountPageBackend,
+  startAccountApp,
+  indicator,
+  toastTexts,
+} from '../../../../jest/account_app';
+import { failure, ok } from '../../../../jest/held_server';
 import { stack } from '../../../../jest/navigator';
 
-let server: HeldServer;
-
-beforeAll(async () => {
-  server = await HeldServer.start();
-  initScreen(scaledScreen);
-});
-afterAll(() => server.close());
+const server = accountPageBackend();
 
 beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await startAccountApp(server, { path: '/acountSet', stored: { app_token: 'tok-1' } });
   fireEvent.press(await screen.findByRole('button', { name: '修改密码' }));
   await screen.findByPlaceholderText('请再次输入新密码');
-});
-afterEach(() => {
-  server.release();
-  jest.restoreAllMocks();
 });
 
 function submit(pwd: string, newPwd: string, confirmPwd: string) {

@@ -1,14 +1,13 @@
 import { act, configure, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { createFakeKeyValueStore } from '../../../platform/key_value/fake';
-import { createFakeSecretStore } from '../../../platform/secret_store/fake';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { Utils } from '../../../utils/app_util';
 import { SpUtil } from '../../../utils/sp_util';
 import { RouteData } from '../../../web/route_data';
 import { Router } from '../../../web/router';
 import { initScreen, scaledScreen } from '../../../../jest/design_screen';
+import { freshInstall } from '../../../../jest/fresh_install';
 import { renderNavigator, stack } from '../../../../jest/navigator';
 import { useLoginHolder } from '../../init/provider_util';
 import type { LoginProvider } from '../../login/provider/login_provider';
@@ -29,16 +28,11 @@ async function open(user?: { phone: string; headImage?: string }) {
   // Pages opened from here only need to be on the stack; the About page's version stays pending.
   jest.spyOn(Utils, 'getPackageInfo').mockReturnValue(new Promise(() => undefined));
   // A logged-in user's session: the record, and the token with its mark.
-  const stored: [string, string][] = user
-    ? [
-        ['sp.user_Entity', JSON.stringify(JSON.stringify({ unionid: '', headImage: '', ...user }))],
-        ['sp_secret.app_token', '1'],
-      ]
-    : [];
-  SpUtil.resetForTests({
-    keyValue: createFakeKeyValueStore(new Map(stored)),
-    secrets: createFakeSecretStore(new Map(user ? [['app_token', 'tok-1']] : [])),
-  });
+  freshInstall(
+    user
+      ? { user_Entity: JSON.stringify({ unionid: '', headImage: '', ...user }), app_token: 'tok-1' }
+      : {},
+  );
   await SpUtil.getInstance();
   await renderNavigator(Home);
   Router.switchTo(false);
