@@ -45,6 +45,8 @@ export class TrustedOrigins {
 
   /** The test a page runs on its own origin before it takes an answer. */
   private static pageTest?: string;
+  /** One guard for each view's controller, made at its first request. */
+  private static readonly guards = new WeakMap<object, BridgeController>();
 
   static isTrusted(url: string | undefined): boolean {
     const origin = originOf(url);
@@ -56,6 +58,17 @@ export class TrustedOrigins {
    * against the page the view last reported, and again inside the page when the script runs.
    */
   static guard(
+    controller: BridgeController & { currentUrl(): string | undefined },
+  ): BridgeController {
+    let guarded = TrustedOrigins.guards.get(controller);
+    if (!guarded) {
+      guarded = TrustedOrigins.makeGuard(controller);
+      TrustedOrigins.guards.set(controller, guarded);
+    }
+    return guarded;
+  }
+
+  private static makeGuard(
     controller: BridgeController & { currentUrl(): string | undefined },
   ): BridgeController {
     return {

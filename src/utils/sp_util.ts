@@ -1,5 +1,3 @@
-import { Mutex } from 'async-mutex';
-
 import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { perProcess } from '../platform/process';
@@ -125,7 +123,8 @@ const backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
 const opened = perProcess(() => ({
   _singleton: undefined as SpUtil | undefined,
   _prefs: undefined as Prefs | undefined,
-  _lock: undefined as Mutex | undefined,
+  /** The first opening, shared by everyone who asks before it is done. */
+  _opening: undefined as Promise<SpUtil> | undefined,
 }));
 
 /** The app's preferences: opened once, then read synchronously; writes are never awaited. */
@@ -137,15 +136,22 @@ export class SpUtil {
   static async getInstance(): Promise<SpUtil> {
     const store = opened();
     if (store._singleton) return store._singleton;
-    store._lock ??= new Mutex();
-    await store._lock.runExclusive(async () => {
-      if (!store._singleton) {
-        const instance = new SpUtil();
-        await instance._init();
-        store._singleton = instance;
-      }
-    });
-    return store._singleton!;
+    if (!store._opening) {
+      const opening = SpUtil._open();
+      store._opening = opening;
+      // A failed opening is tried again by the next caller.
+      opening.catch(() => {
+        if (store._opening === opening) store._opening = undefined;
+      });
+    }
+    return store._opening;
+  }
+
+  private static async _open(): Promise<SpUtil> {
+    const instance = new SpUtil();
+    await instance._init();
+    opened()._singleton = instance;
+    return instance;
   }
 
   private async _init(): Promise<void> {

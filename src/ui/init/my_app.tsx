@@ -5,6 +5,7 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { backKey } from '../../platform/back_key';
 import { startPath } from '../../platform/start_path';
+import { initialMetrics } from '../../platform/window_metrics';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Application } from '../../routes/application';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
@@ -50,7 +51,8 @@ function backFallback(): void {
 export function MyApp() {
   useEffect(() => backKey.setFallback(backFallback), []);
   return (
-    <SafeAreaProvider>
+    // Drawn at once with the window's metrics as the app starts, not after a first measurement.
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ScreenWrapper>
         <RootSiblingParent>
           <AppNavigator home={SplashPage} onReady={openStartPath} />

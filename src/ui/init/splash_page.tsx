@@ -1,9 +1,8 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../../common/build_settings';
 import { Countdown } from '../../common/countdown';
+import { NetworkImage } from '../../platform/network_image';
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
@@ -21,11 +20,7 @@ import { AppText } from '../widgets/app_text';
 import { ConsentDialog } from './consent_dialog';
 import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
-
-/** Microseconds since the epoch, so the picture's address is new at every start. */
-function microsNow(): number {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000);
-}
+import { splashPictureUrl } from './splash_picture';
 
 const countdownFrom = 3;
 
@@ -134,9 +129,7 @@ function SkipText({ state }: { state: SplashState }) {
 export function SplashPage() {
   const loginProvider = useLoginHolder();
   const [state] = useState(() => new SplashState(loginProvider));
-  const [image] = useState(() =>
-    ImageUtils.getImageProvider(`${buildSettings.splashImageUrl}?${microsNow()}`),
-  );
+  const [image] = useState(() => ImageUtils.getImageProvider(splashPictureUrl()));
 
   useEffect(() => {
     state.start();
@@ -145,12 +138,14 @@ export function SplashPage() {
 
   return (
     <View style={styles.page}>
-      <Image
+      <NetworkImage
         testID="splash-image"
-        source={image as ImageSourcePropType}
+        source={image}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="none"
+        // The first screen is this picture: asked for before anything else.
+        priority="high"
         accessible={false}
       />
       <SkipText state={state} />

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { NetworkImage } from '../../../platform/network_image';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
@@ -41,10 +41,10 @@ function Avatar({ headImage }: { headImage: string }) {
       testID="personal-avatar"
       style={[styles.avatar, { width: size, height: size, borderWidth: h(4), borderRadius: h(30) }]}
     >
-      <Image
+      <NetworkImage
         testID={`avatar:${uri ?? 'default'}`}
-        source={source as ImageSourcePropType}
-        placeholder={holder as ImageSourcePropType}
+        source={source}
+        placeholder={holder}
         style={[styles.fill, { borderRadius: h(30) }]}
         contentFit="cover"
         accessibilityIgnoresInvertColors
