@@ -1,0 +1,67 @@
+import type { Bridge } from '../../bridge/bridge';
+import {
+  bridgeObserver,
+  type BridgeObserver,
+  type BridgeViewName,
+  type Received,
+  type Unanswered,
+} from '../../bridge/bridge_observer';
+import { SpUtil } from '../../utils/sp_util';
+import { inspectorLog, type InspectorLog, type InspectorRecord } from './inspector_log';
+
+const asRecord = (message: Received) => message as unknown as InspectorRecord;
+
+/** The bridge's observer for the inspector: every message into the log, as references. */
+export class InspectorRecorder implements BridgeObserver {
+  private readonly calls = new WeakMap<Bridge, InspectorRecord>();
+
+  constructor(private readonly log: InspectorLog) {}
+
+  viewShown(view: object, name: BridgeViewName): void {
+    this.log.views.set(view, name);
+  }
+
+  unstamped(view: object | undefined, senderUrl: string | undefined): void {
+    this.log.ended(this.log.add(undefined, senderUrl, view), 'unstamped');
+  }
+
+  received(text: string, senderUrl: string | undefined, view: object | undefined): Received {
+    // The session as it is now: what an answer to this message may carry.
+    this.log.noteSecret(SpUtil.getString('app_token'));
+    this.log.noteSecret(SpUtil.getString('userCode'));
+    return this.log.add(text, senderUrl, view) as unknown as Received;
+  }
+
+  untrusted(message: Received): void {
+    this.log.ended(asRecord(message), 'untrusted');
+  }
+
+  unreadable(message: Received, error: unknown): void {
+    this.log.ended(asRecord(message), 'unreadable', error);
+  }
+
+  dispatched(message: Received, bridge: Bridge): void {
+    const record = asRecord(message);
+    record.bridge = bridge;
+    this.calls.set(bridge, record);
+  }
+
+  answered(bridge: Bridge, script: string, delivered: boolean): void {
+    const record = this.calls.get(bridge);
+    if (!record) return;
+    record.script = script;
+    this.log.ended(record, delivered ? 'answered' : 'left');
+  }
+
+  unanswered(bridge: Bridge, why: Unanswered, error?: unknown): void {
+    const record = this.calls.get(bridge);
+    // A failure after the answer (a bug past it) does not undo the answer.
+    if (!record || record.outcome !== undefined) return;
+    this.log.ended(record, why, error);
+  }
+}
+
+/** Puts the app's log behind the bridge's observer; from then on every message is kept. */
+export function startRecorder(): void {
+  bridgeObserver.current ??= new InspectorRecorder(inspectorLog);
+}
