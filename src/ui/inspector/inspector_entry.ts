@@ -134,6 +134,30 @@ export function entryOf(record: InspectorRecord, log: InspectorLog): InspectorEn
   };
 }
 
+/**
+ * Entries of a log's records, each made again only when its record has changed (a record
+ * changes once, when its outcome is known) or a new secret is to be masked.
+ */
+export class EntryCache {
+  private readonly made = new WeakMap<
+    InspectorRecord,
+    { outcome: RecordOutcome | undefined; secrets: number; entry: InspectorEntry }
+  >();
+
+  constructor(private readonly log: InspectorLog) {}
+
+  entriesOf(records: readonly InspectorRecord[]): InspectorEntry[] {
+    const secrets = this.log.secrets.size;
+    return records.map((record) => {
+      const made = this.made.get(record);
+      if (made && made.outcome === record.outcome && made.secrets === secrets) return made.entry;
+      const entry = entryOf(record, this.log);
+      this.made.set(record, { outcome: record.outcome, secrets, entry });
+      return entry;
+    });
+  }
+}
+
 /** The entry as JSON, for the clipboard. */
 export function entryJson(entry: InspectorEntry): string {
   return JSON.stringify(entry, null, 2);

@@ -25,10 +25,19 @@ function Line({ label, value }: { label: string; value: string | undefined }) {
   );
 }
 
+/** The route as a person reads it: its query decoded. */
+function readable(route: string): string {
+  try {
+    return decodeURIComponent(route);
+  } catch {
+    return route;
+  }
+}
+
 function viewText(entry: InspectorEntry): string {
   if (entry.viewKind === undefined) return '（未知）';
   if (entry.viewKind === 'tab') return '标签页';
-  return `页面 ${entry.route ?? ''}`.trim();
+  return entry.route === undefined ? '页面' : `页面 ${readable(entry.route)}`;
 }
 
 const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value)} ms`;
@@ -76,7 +85,8 @@ export const InspectorEntryView = memo(function InspectorEntryView({
           <AppText style={styles.action}>{copied ?? '复制'}</AppText>
         </NoSplashPressable>
       </View>
-      <Line label="视图" value={`${viewText(entry)}  ${entry.address ?? ''}`.trim()} />
+      <Line label="视图" value={viewText(entry)} />
+      <Line label="地址" value={entry.address} />
       <Line label="来源" value={entry.origin ?? '（无）'} />
       <Line label="key" value={entry.key} />
       {entry.reason !== undefined && (

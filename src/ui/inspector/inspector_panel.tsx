@@ -12,7 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { backKey } from '../../platform/back_key';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { AppText } from '../widgets/app_text';
-import { entryOf, statusLabels, type EntryStatus, type InspectorEntry } from './inspector_entry';
+import { EntryCache, statusLabels, type EntryStatus, type InspectorEntry } from './inspector_entry';
 import { InspectorEntryView } from './inspector_entry_view';
 import { filterEntries, methodsOf, type EntryFilter } from './inspector_filter';
 import { inspectorLog, type InspectorLog } from './inspector_log';
@@ -74,7 +74,8 @@ export function InspectorPanel({ onClose, log = inspectorLog }: InspectorPanelPr
     return () => subscription.remove();
   }, [onClose]);
 
-  const entries = useMemo(() => records.map((record) => entryOf(record, log)), [records, log]);
+  const cache = useMemo(() => new EntryCache(log), [log]);
+  const entries = useMemo(() => cache.entriesOf(records), [cache, records]);
   const methods = useMemo(() => methodsOf(entries), [entries]);
   const shown = useMemo(() => filterEntries(entries, filter), [entries, filter]);
 
@@ -159,7 +160,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  rowTitle: { fontSize: 12, color: '#888', marginRight: 6 },
+  rowTitle: { flexShrink: 0, fontSize: 12, color: '#888', marginRight: 6 },
   chips: { flexDirection: 'row', gap: 6, paddingRight: 10 },
   chip: {
     paddingHorizontal: 8,
