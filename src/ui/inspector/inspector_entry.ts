@@ -89,11 +89,9 @@ function originOf(url: string | undefined): string | undefined {
   }
 }
 
-/** The request in a text no method was run for (an untrusted sender's), if it reads as one. */
+/** The request in the text, read as the dispatcher read it (or would have, for an untrusted one). */
 function readBridge(record: InspectorRecord): Bridge | undefined {
-  if (record.bridge || record.text === undefined || record.outcome === 'unreadable') {
-    return record.bridge;
-  }
+  if (record.text === undefined || record.outcome === 'unreadable') return undefined;
   try {
     return BridgeUtils.parseJson(record.text);
   } catch {
@@ -117,7 +115,7 @@ export function entryOf(record: InspectorRecord, log: InspectorLog): InspectorEn
   const status = statusOf(record.outcome);
   return {
     id: record.id,
-    time: clockTime(record.at),
+    time: clockTime(performance.timeOrigin + record.start),
     viewKind: name?.kind,
     route: name?.route,
     address: name?.url,

@@ -1,4 +1,3 @@
-import type { Bridge } from '../../bridge/bridge';
 import type { BridgeViewName, Unanswered } from '../../bridge/bridge_observer';
 
 /** What became of a message; undefined while its method runs. */
@@ -13,12 +12,11 @@ export type RecordOutcome =
 
 /**
  * One message as it was seen: references only, nothing copied or formatted, so that keeping it
- * costs the bridge next to nothing. The panel formats it when it is looked at.
+ * costs the bridge next to nothing. The panel formats it when it is looked at. Every member is
+ * there from the start, so that all records share one shape.
  */
 export interface InspectorRecord {
   readonly id: number;
-  /** Wall-clock time of arrival, ms. */
-  readonly at: number;
   /** `performance.now()` at arrival. */
   readonly start: number;
   /** The text as posted; undefined for a post dropped without its secret. */
@@ -26,13 +24,13 @@ export interface InspectorRecord {
   readonly senderUrl: string | undefined;
   /** The view's controller; its name is in `InspectorLog.views`. */
   readonly view: object | undefined;
-  bridge?: Bridge;
-  outcome?: RecordOutcome;
+  /** Undefined while its method runs. */
+  outcome: RecordOutcome | undefined;
   /** The answer script, as the app made it. */
-  script?: string;
+  script: string | undefined;
   /** `performance.now()` when the outcome was known. */
-  end?: number;
-  error?: unknown;
+  end: number | undefined;
+  error: unknown;
 }
 
 type Listener = () => void;
@@ -65,11 +63,14 @@ export class InspectorLog {
   add(text: string | undefined, senderUrl: string | undefined, view: object | undefined) {
     const record: InspectorRecord = {
       id: this.nextId++,
-      at: Date.now(),
       start: performance.now(),
       text,
       senderUrl,
       view,
+      outcome: undefined,
+      script: undefined,
+      end: undefined,
+      error: undefined,
     };
     this.slots[this.next] = record;
     this.next = (this.next + 1) % this.capacity;
@@ -81,13 +82,13 @@ export class InspectorLog {
   ended(record: InspectorRecord, outcome: RecordOutcome, error?: unknown): void {
     record.outcome = outcome;
     record.end = performance.now();
-    if (error !== undefined) record.error = error;
+    record.error = error;
     this.changed();
   }
 
   /** Notes a session value to mask; empty values are nothing to hide. */
   noteSecret(value: string): void {
-    if (value !== '' && !this.secrets.has(value)) this.secrets.add(value);
+    if (value !== '') this.secrets.add(value);
   }
 
   /** Newest first; the same list until a record is added or changes. */

@@ -13,7 +13,11 @@ const asRecord = (message: Received) => message as unknown as InspectorRecord;
 
 /** The bridge's observer for the inspector: every message into the log, as references. */
 export class InspectorRecorder implements BridgeObserver {
-  private readonly calls = new WeakMap<Bridge, InspectorRecord>();
+  // The calls whose outcome is still to come, emptied as they end.
+  private readonly calls = new Map<Bridge, InspectorRecord>();
+  // The session last seen, so that a change is noted once.
+  private token = '';
+  private userCode = '';
 
   constructor(private readonly log: InspectorLog) {}
 
@@ -27,8 +31,10 @@ export class InspectorRecorder implements BridgeObserver {
 
   received(text: string, senderUrl: string | undefined, view: object | undefined): Received {
     // The session as it is now: what an answer to this message may carry.
-    this.log.noteSecret(SpUtil.getString('app_token'));
-    this.log.noteSecret(SpUtil.getString('userCode'));
+    const token = SpUtil.getString('app_token');
+    const userCode = SpUtil.getString('userCode');
+    if (token !== this.token) this.log.noteSecret((this.token = token));
+    if (userCode !== this.userCode) this.log.noteSecret((this.userCode = userCode));
     return this.log.add(text, senderUrl, view) as unknown as Received;
   }
 
@@ -41,14 +47,14 @@ export class InspectorRecorder implements BridgeObserver {
   }
 
   dispatched(message: Received, bridge: Bridge): void {
-    const record = asRecord(message);
-    record.bridge = bridge;
-    this.calls.set(bridge, record);
+    // The request itself is read again from the text when shown: nothing more to keep.
+    this.calls.set(bridge, asRecord(message));
   }
 
   answered(bridge: Bridge, script: string, delivered: boolean): void {
     const record = this.calls.get(bridge);
     if (!record) return;
+    this.calls.delete(bridge);
     record.script = script;
     this.log.ended(record, delivered ? 'answered' : 'left');
   }
@@ -56,7 +62,8 @@ export class InspectorRecorder implements BridgeObserver {
   unanswered(bridge: Bridge, why: Unanswered, error?: unknown): void {
     const record = this.calls.get(bridge);
     // A failure after the answer (a bug past it) does not undo the answer.
-    if (!record || record.outcome !== undefined) return;
+    if (!record) return;
+    this.calls.delete(bridge);
     this.log.ended(record, why, error);
   }
 }
