@@ -12,6 +12,7 @@ const platformOnly = [
   'expo-image-manipulator',
   'expo-file-system',
   'expo-secure-store',
+  'expo-clipboard',
   'react-native-wechat-lib',
   'jpush-react-native',
   'jcore-react-native',

@@ -1,6 +1,7 @@
 import { reportError } from '../ui/init/error_details';
 import type { WebViewController } from '../platform/web_view/types';
 import { LogUtil } from '../utils/log_util';
+import { bridgeObserver } from './bridge_observer';
 import { TrustedOrigins } from './trusted_origins';
 import { BridgeUtils } from './utils';
 
@@ -13,16 +14,24 @@ export function handleChannelMessage(
   senderUrl: string | undefined,
   controller: WebViewController | undefined,
 ): void {
+  const observer = bridgeObserver.current;
+  const seen = observer?.received(text, senderUrl, controller);
   if (!TrustedOrigins.isTrusted(senderUrl)) {
     LogUtil.d('bridge message dropped: its sender is not a trusted page');
+    if (seen) observer?.untrusted(seen);
     return;
   }
   try {
     const bridge = BridgeUtils.parseJson(text);
+    if (seen) observer?.dispatched(seen, bridge);
     BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(
-      (error: unknown) => reportError(error),
+      (error: unknown) => {
+        bridgeObserver.current?.unanswered(bridge, 'failed', error);
+        reportError(error);
+      },
     );
   } catch (e) {
+    if (seen) observer?.unreadable(seen, e);
     reportError(e);
   }
 }

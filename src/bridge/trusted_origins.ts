@@ -76,7 +76,7 @@ export class TrustedOrigins {
       evaluateJavascript: (script) => {
         if (!TrustedOrigins.isTrusted(controller.currentUrl())) {
           LogUtil.d('bridge answer dropped: the page left the trusted origins');
-          return;
+          return false;
         }
         TrustedOrigins.pageTest ??= [...TrustedOrigins.origins]
           .map((origin) => `location.origin === ${JSON.stringify(origin)}`)

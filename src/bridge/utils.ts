@@ -8,6 +8,7 @@ import { uploadImage } from '../utils/upload_image';
 import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
+import { bridgeObserver } from './bridge_observer';
 import { Bridge, listText, RawArg, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
 import { singleQuotedContents } from './script_text';
 
@@ -15,7 +16,8 @@ type JsonMap = Record<string, unknown>;
 
 /** What the dispatcher needs of the web view that sent a request. */
 export interface BridgeController {
-  evaluateJavascript(script: string): void;
+  /** False when the script was not run (the page had left); anything else when it was. */
+  evaluateJavascript(script: string): void | false;
   reload(): void;
 }
 
@@ -147,9 +149,15 @@ export class BridgeUtils {
    */
   static async executeMethod(bridge: Bridge, controller?: BridgeController): Promise<void> {
     const handler = methods.find(([name]) => name === bridge.method)?.[1];
-    if (!handler) return;
+    if (!handler) {
+      bridgeObserver.current?.unanswered(bridge, 'method');
+      return;
+    }
     const answer = await handler(bridge.data, controller);
-    if (!answer) return;
+    if (!answer) {
+      bridgeObserver.current?.unanswered(bridge, 'none');
+      return;
+    }
     bridge.result = new Result(
       answer.success,
       answer.code,
@@ -177,9 +185,12 @@ export class BridgeUtils {
     try {
       if (!bridge.result) throw new Error('no result to answer');
       if (!controller) throw new Error('no web view to answer');
-      controller.evaluateJavascript(BridgeUtils.answerScript(bridge.result));
+      const script = BridgeUtils.answerScript(bridge.result);
+      const ran = controller.evaluateJavascript(script) !== false;
+      bridgeObserver.current?.answered(bridge, script, ran);
     } catch (e) {
       LogUtil.d(`data parse error${errorText(e)}`);
+      bridgeObserver.current?.unanswered(bridge, controller ? 'failed' : 'no-view', e);
     }
   }
 }

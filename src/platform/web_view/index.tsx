@@ -11,6 +11,7 @@ import type { WebViewComponent, WebViewController } from './types';
 export const WebView: WebViewComponent = ({
   url,
   onChannelMessage,
+  onChannelDropped,
   onCreated,
   onPageStarted,
   onPageFinished,
@@ -70,6 +71,7 @@ export const WebView: WebViewComponent = ({
               const text = unstamped(event.nativeEvent.data, secret);
               if (text === undefined) {
                 LogUtil.d('web view message dropped: not posted by its page on RC');
+                onChannelDropped?.(event.nativeEvent.url);
                 return;
               }
               // Android reports the sending frame's origin, iOS the sending frame's address.

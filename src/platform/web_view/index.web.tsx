@@ -99,6 +99,7 @@ if (typeof window !== 'undefined') {
       const text = unstamped(rcChannel, host.secret);
       if (text === undefined) {
         LogUtil.d('web view message dropped: not posted by its page on RC');
+        props.onChannelDropped?.(event.origin);
         return;
       }
       // The origin is the browser's word for who posted, whatever the text claims.

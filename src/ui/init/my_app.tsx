@@ -12,6 +12,7 @@ import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
 import { Router } from '../../web/router';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { InspectorButton } from '../inspector/inspector_gate';
 import { SplashPage } from './splash_page';
 
 /** Records the screen metrics before any page lays itself out, on every rebuild. */
@@ -56,6 +57,7 @@ export function MyApp() {
       <ScreenWrapper>
         <RootSiblingParent>
           <AppNavigator home={SplashPage} onReady={openStartPath} />
+          {InspectorButton && <InspectorButton />}
         </RootSiblingParent>
       </ScreenWrapper>
     </SafeAreaProvider>
