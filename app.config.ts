@@ -1,23 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The same reading of addresses the app makes at run time, in a module Node can require.
+import { isHttpAddress, isOrigin } from './src/common/origin';
+
 // Every host, id and key of the product is a build setting; the defaults point at the
 // local operator stand-in (dev/) so a fresh clone runs as it is.
 type Env = Record<string, string | undefined>;
-
-/** An http(s) address with a host and nothing after its path: no blanks, query or fragment. */
-function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  const plain = !/[\s?#]/.test(value) && url.username === '' && url.password === '';
-  return plain && schemes.includes(url.protocol) && url.hostname !== '' ? url : undefined;
-}
-
-/** Scheme, host and optional port, as an origin is written: no path, no trailing slash. */
-const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.endsWith('/');
 
 /**
  * The build settings `env` gives, each checked when the app is configured instead of failing
@@ -50,13 +38,13 @@ export function readBuildSettings(env: Env) {
       'EXPO_PUBLIC_WEB_HOST',
       'http://127.0.0.1:8787/site',
       'an http(s) address without a trailing slash',
-      (value) => httpUrl(value) !== undefined && !value.endsWith('/'),
+      (value) => isHttpAddress(value) && !value.endsWith('/'),
     ),
     splashImageUrl: setting(
       'EXPO_PUBLIC_SPLASH_IMAGE_URL',
       'http://127.0.0.1:8787/files/app_login.png',
       'an http(s) address ending in "/app_login.png"',
-      (value) => httpUrl(value) !== undefined && value.endsWith('/app_login.png'),
+      (value) => isHttpAddress(value) && value.endsWith('/app_login.png'),
     ),
     bridgeOrigins: setting(
       'EXPO_PUBLIC_BRIDGE_ORIGINS',
@@ -74,7 +62,7 @@ export function readBuildSettings(env: Env) {
       'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
       'https://www.example.com/app/',
       'an https address ending in "/"',
-      (value) => httpUrl(value, ['https:']) !== undefined && value.endsWith('/'),
+      (value) => isHttpAddress(value, ['https']) && value.endsWith('/'),
     ),
     jpushAppKey: setting(
       'EXPO_PUBLIC_JPUSH_APP_KEY',

@@ -2,6 +2,12 @@ import { quoted } from './script_text';
 
 type JsonMap = Record<string, unknown>;
 
+/** What the dispatcher needs of the web view that sent a request. */
+export interface BridgeController {
+  evaluateJavascript(script: string): void;
+  reload(): void;
+}
+
 export enum ResultErrorCode {
   SUCCESS,
   ERROR,

@@ -1,7 +1,8 @@
+import { TrustedOrigins } from '../common/session_origins';
 import { reportError } from '../ui/init/error_details';
 import type { WebViewController } from '../platform/web_view/types';
 import { LogUtil } from '../utils/log_util';
-import { TrustedOrigins } from './trusted_origins';
+import { guardedController } from './trusted_origins';
 import { BridgeUtils } from './utils';
 
 /**
@@ -19,7 +20,7 @@ export function handleChannelMessage(
   }
   try {
     const bridge = BridgeUtils.parseJson(text);
-    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(
+    BridgeUtils.executeMethod(bridge, controller && guardedController(controller)).catch(
       (error: unknown) => reportError(error),
     );
   } catch (e) {
