@@ -1,14 +1,15 @@
-import { LogUtil } from '../utils/log_util';
 import { buildSettings } from './build_settings';
 import { originOf } from './origin';
 
-/** The origins of the web host and of a comma-separated list of addresses. */
+/**
+ * The origins of the web host and of a comma-separated list of addresses; what is not an
+ * address is left out (the build settings refuse such entries before the app is built).
+ */
 export function trustedOriginsOf(webHost: string, extra: string): Set<string> {
   const origins = new Set<string>();
   for (const entry of [webHost, ...extra.split(',')]) {
     const origin = originOf(entry.trim());
     if (origin) origins.add(origin);
-    else if (entry.trim()) LogUtil.e(`bridge origin ignored: ${entry}`);
   }
   return origins;
 }
