@@ -49,7 +49,7 @@ export function readBuildSettings(env: Env) {
     bridgeOrigins: setting(
       'EXPO_PUBLIC_BRIDGE_ORIGINS',
       '',
-      'a comma-separated list of http(s) origins such as "https://www.example.com"',
+      'a comma-separated list of http(s) origins such as "https://www.example.com", as the browser writes them (no default port, names in punycode)',
       (value) => value === '' || value.split(',').every((item) => isOrigin(item.trim())),
     ),
     wechatAppId: setting(
