@@ -2,27 +2,14 @@ import type { ExpoConfig } from 'expo/config';
 
 import identity from './src/common/app_identity.json';
 import defaults from './src/common/build_setting_defaults.json';
+// The same reading of addresses the app makes at run time, in a module Node can require.
+import { isHttpAddress, isOrigin } from './src/common/origin';
 
 // Every host, id and key of the product is a build setting; the defaults (in a file the
 // browser preview reads too) point at the local operator stand-in (dev/) so a fresh clone
 // runs as it is.
 type Env = Record<string, string | undefined>;
 export type SettingName = keyof typeof defaults;
-
-/** An http(s) address with a host and nothing after its path: no blanks, query or fragment. */
-function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  const plain = !/[\s?#]/.test(value) && url.username === '' && url.password === '';
-  return plain && schemes.includes(url.protocol) && url.hostname !== '' ? url : undefined;
-}
-
-/** Scheme, host and optional port, as an origin is written: no path, no trailing slash. */
-const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.endsWith('/');
 
 /**
  * The build settings `env` gives, each checked when the app is configured instead of failing
@@ -48,16 +35,16 @@ export function readBuildSettings(env: Env) {
     webHost: setting(
       'EXPO_PUBLIC_WEB_HOST',
       'an http(s) address without a trailing slash',
-      (value) => httpUrl(value) !== undefined && !value.endsWith('/'),
+      (value) => isHttpAddress(value) && !value.endsWith('/'),
     ),
     splashImageUrl: setting(
       'EXPO_PUBLIC_SPLASH_IMAGE_URL',
       'an http(s) address ending in "/app_login.png"',
-      (value) => httpUrl(value) !== undefined && value.endsWith('/app_login.png'),
+      (value) => isHttpAddress(value) && value.endsWith('/app_login.png'),
     ),
     bridgeOrigins: setting(
       'EXPO_PUBLIC_BRIDGE_ORIGINS',
-      'a comma-separated list of http(s) origins such as "https://www.example.com"',
+      'a comma-separated list of http(s) origins such as "https://www.example.com", as the browser writes them (no default port, names in punycode)',
       (value) => value === '' || value.split(',').every((item) => isOrigin(item.trim())),
     ),
     wechatAppId: setting(
@@ -68,7 +55,7 @@ export function readBuildSettings(env: Env) {
     wechatUniversalLink: setting(
       'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
       'an https address ending in "/"',
-      (value) => httpUrl(value, ['https:']) !== undefined && value.endsWith('/'),
+      (value) => isHttpAddress(value, ['https']) && value.endsWith('/'),
     ),
     jpushAppKey: setting('EXPO_PUBLIC_JPUSH_APP_KEY', '24 lowercase hexadecimal digits', (value) =>
       /^[0-9a-f]{24}$/.test(value),

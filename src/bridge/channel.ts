@@ -1,8 +1,9 @@
+import { TrustedOrigins } from '../common/session_origins';
 import { reportError } from '../ui/init/error_details';
 import type { WebViewController } from '../platform/web_view/types';
 import { LogUtil } from '../utils/log_util';
 import { bridgeObserver } from './bridge_observer';
-import { TrustedOrigins } from './trusted_origins';
+import { guardedController } from './trusted_origins';
 import { BridgeUtils } from './utils';
 
 /**
@@ -24,7 +25,7 @@ export function handleChannelMessage(
   try {
     const bridge = BridgeUtils.parseJson(text);
     if (seen) observer?.dispatched(seen, bridge);
-    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(
+    BridgeUtils.executeMethod(bridge, controller && guardedController(controller)).catch(
       (error: unknown) => {
         bridgeObserver.current?.unanswered(bridge, 'failed', error);
         reportError(error);

@@ -9,17 +9,19 @@ import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
 import { bridgeObserver } from './bridge_observer';
-import { Bridge, listText, RawArg, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
+import {
+  Bridge,
+  listText,
+  RawArg,
+  Result,
+  ResultErrorCode,
+  UserArg,
+  type ArgItem,
+  type BridgeController,
+} from './bridge';
 import { singleQuotedContents } from './script_text';
 
 type JsonMap = Record<string, unknown>;
-
-/** What the dispatcher needs of the web view that sent a request. */
-export interface BridgeController {
-  /** False when the script was not run (the page had left); anything else when it was. */
-  evaluateJavascript(script: string): void | false;
-  reload(): void;
-}
 
 type Answer = Pick<Result, 'success' | 'code' | 'args' | 'message'>;
 /** Runs one method; resolves with its answer, or undefined for a method that sends none. */

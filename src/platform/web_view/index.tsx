@@ -2,7 +2,7 @@ import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { TrustedOrigins } from '../../bridge/trusted_origins';
+import { TrustedOrigins } from '../../common/session_origins';
 import { LogUtil } from '../../utils/log_util';
 import { channelScript, unstamped } from './channel_script';
 import { createLoadWatch } from './load_watch';

@@ -65,6 +65,3 @@ export interface WebViewProps {
  * and debugging off.
  */
 export type WebViewComponent = ComponentType<WebViewProps>;
-
-/** The channel pages post on. */
-export const channelName = 'RC';
