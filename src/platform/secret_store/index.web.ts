@@ -1,9 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { SecretStore } from './types';
-
-// A browser has no keychain; the preview keeps the token where any web app would.
-const prefix = 'secret.';
+import { webSecretPrefix as prefix } from './web_prefix';
 
 export const secretStore: SecretStore = {
   getItem: (key) => AsyncStorage.getItem(prefix + key),
