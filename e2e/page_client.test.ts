@@ -3,6 +3,7 @@
 import type { Frame } from 'playwright-core';
 
 import type { RcBridge, RcFailure } from '../packages/rc-bridge/src';
+import { seedStorage, SpKey } from './support/app_storage';
 import { startJourney, waitFor, type Journey } from './support/journey';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
@@ -85,11 +86,10 @@ beforeAll(async () => {
   session = { token: user.token, userCode: user.userCode };
   // The session where the app keeps it in the browser, as a login leaves it.
   await journey.page.goto(`${journey.url}/`);
-  await journey.page.evaluate(({ token, userCode }) => {
-    localStorage.setItem('secret.app_token', token);
-    localStorage.setItem('sp_secret.app_token', '1');
-    localStorage.setItem('sp.userCode', JSON.stringify(userCode));
-  }, user);
+  await seedStorage(journey.page, {
+    [SpKey.appToken]: user.token,
+    [SpKey.userCode]: user.userCode,
+  });
 });
 
 afterAll(() => journey?.close());

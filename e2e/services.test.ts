@@ -1,6 +1,7 @@
 import type { FrameLocator, Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { seedStorage, SpKey } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
@@ -21,12 +22,10 @@ async function registeredUser(phone: string) {
 /** Puts the session where the app keeps it in the browser, as a login would. */
 async function logIn() {
   await journey.page.goto(`${journey.url}/`);
-  await journey.page.evaluate(({ token, userCode }) => {
-    localStorage.setItem('secret.app_token', token);
-    // The mark the app writes with each secret: a secret without it is left from before.
-    localStorage.setItem('sp_secret.app_token', '1');
-    localStorage.setItem('sp.userCode', JSON.stringify(userCode));
-  }, user);
+  await seedStorage(journey.page, {
+    [SpKey.appToken]: user.token,
+    [SpKey.userCode]: user.userCode,
+  });
 }
 
 const webPage = (path: string, title: string) =>

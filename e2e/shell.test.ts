@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 
+import { SpKey, storedItem } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
 
 let journey: Journey;
@@ -120,7 +121,9 @@ describe('declining the consent', () => {
     await journey.open();
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByTestId('app-left').waitFor({ state: 'attached' });
-    expect(await page.evaluate(() => localStorage.getItem('sp.agreement'))).toBeNull();
+    expect(
+      await page.evaluate((item) => localStorage.getItem(item), storedItem(SpKey.agreement)),
+    ).toBeNull();
     await journey.open();
     await page.getByText('个人信息保护指引').waitFor();
   });
