@@ -4,7 +4,8 @@ import type { Frame } from 'playwright-core';
 
 import type { RcBridge, RcFailure } from '../packages/rc-bridge/src';
 import { seedStorage, SpKey } from './support/app_storage';
-import { startJourney, waitFor, type Journey } from './support/journey';
+import { startJourney, type Journey } from './support/journey';
+import { loadedFrame, screenOf, webPage } from './support/screen';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
 type Scope = Window & { bridge: RcBridge };
@@ -28,22 +29,11 @@ let user: { token: string; userCode: string };
 /** The session as getUser gives it. */
 let session: { token: string; userCode: string };
 
-const webPage = (path: string, title: string) =>
-  `#/web?url=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
-
-const simulator = () => journey.page.getByRole('dialog', { name: '微信模拟器' });
+const { simulator } = screenOf(() => journey.page);
 
 /** The newest frame showing the stand-in's page at `path` (query included), once loaded. */
-async function frameOf(path: string): Promise<Frame> {
-  const frame = await waitFor(() =>
-    journey.page
-      .frames()
-      .filter((f) => !f.isDetached() && f.url().endsWith(`/site${path}`))
-      .pop(),
-  );
-  await frame.waitForLoadState('load');
-  return frame;
-}
+const frameOf = (path: string): Promise<Frame> =>
+  loadedFrame(journey.page, (url) => url.endsWith(`/site${path}`));
 
 /**
  * Runs `call` with the page's window.bridge. It is sent as its source text, so it may use

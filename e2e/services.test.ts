@@ -1,8 +1,9 @@
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { seedStorage, SpKey } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
+import { screenOf, webPage } from './support/screen';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
 let journey: Journey;
@@ -28,14 +29,7 @@ async function logIn() {
   });
 }
 
-const webPage = (path: string, title: string) =>
-  `#/web?url=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
-
-/** The stand-in page pushed last at `path`. */
-const frame = (path: string): FrameLocator =>
-  journey.page.frameLocator(`iframe[src$="/site${path}"]`).last();
-
-const simulator = () => journey.page.getByRole('dialog', { name: '微信模拟器' });
+const { frame, simulator } = screenOf(() => journey.page);
 
 /** Waits until `status` reads exactly `text`. */
 async function reads(status: Locator, text: string) {

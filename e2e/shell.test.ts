@@ -1,7 +1,8 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { SpKey, storedItem } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
+import { screenOf } from './support/screen';
 
 let journey: Journey;
 let page: Page;
@@ -12,8 +13,7 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const frame = (path: string): FrameLocator =>
-  page.frameLocator(`iframe[src$="/site${path}"]`).last();
+const { frame } = screenOf(() => page);
 const tab = (name: string) => page.getByRole('tab', { name });
 // The cover the app lays over the screen while a page slides: taps wait until it is gone.
 const atRest = () => journey.settled();

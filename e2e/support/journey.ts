@@ -73,10 +73,13 @@ export async function startJourney(): Promise<Journey> {
 }
 
 /** Polls `probe` until it gives a value, or fails after `timeoutMs`. */
-export async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+export async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error('waitFor timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));
