@@ -32,7 +32,8 @@ export async function seedStorage(
   page: Page,
   values: Partial<Record<SpKeyName, string | number>>,
 ): Promise<void> {
+  // Runs in the page as babel left it: no destructuring or for-of, whose helpers stay here.
   await page.evaluate((items) => {
-    for (const [key, value] of items) localStorage.setItem(key, value);
+    items.forEach((item) => localStorage.setItem(item[0], item[1]));
   }, storedItems(values));
 }
