@@ -3,6 +3,7 @@ import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { saveImage } from '../utils/image_save';
 import { LogUtil } from '../utils/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
+import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 import { uploadImage } from '../utils/upload_image';
 import { payByWechat, shareByWechat } from '../utils/weixin_call';
@@ -113,10 +114,10 @@ const methods: [string, MethodHandler][] = [
       return served(shareByWechat(data));
     },
   ],
-  ['getToken', () => ok([SpUtil.getString('app_token')], '')],
+  ['getToken', () => ok([SpUtil.getString(SpKey.appToken)], '')],
   [
     'getUser',
-    () => ok([new UserArg(SpUtil.getString('app_token'), SpUtil.getString('userCode'))], ''),
+    () => ok([new UserArg(SpUtil.getString(SpKey.appToken), SpUtil.getString(SpKey.userCode))], ''),
   ],
   ['getDevice', () => ok([new RawArg(ScreenUtils.getDeviceByJSON())], '')],
   ['uploadImage', (data) => served(uploadImage(text(data, 'url')!))],

@@ -17,6 +17,7 @@ import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
 import { perProcess } from '../platform/process';
 import { LogUtil } from '../utils/log_util';
+import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
 import { ExceptionHandle, HttpError, type HttpErrorType } from './error_handle';
@@ -236,7 +237,7 @@ export class DioUtils {
 
   constructor(options: Partial<DioOptions> = {}) {
     this.options = { ...defaultOptions, ...options };
-    this.token = SpUtil.getString('app_token');
+    this.token = SpUtil.getString(SpKey.appToken);
     this.http = create({
       baseURL: this.options.baseUrl,
       responseType: this.options.bodyForm === 'bytes' ? 'arraybuffer' : 'text',

@@ -4,21 +4,18 @@ import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
 import { reportError } from '../ui/init/error_details';
+import {
+  loadPrefix,
+  markPrefix,
+  secretKeys,
+  sessionKeys,
+  SpKey,
+  type SpKeyName,
+  valuePrefix as prefix,
+} from './sp_keys';
 
 type JsonMap = Record<string, unknown>;
 type Value = string | number;
-
-/** Keys whose values are secrets and live in the platform's secret store instead. */
-const secretKeys = new Set(['app_token']);
-/** What a login stores beside the token, and is worth nothing without it. */
-const sessionKeys = ['user_Entity', 'userCode'];
-const prefix = 'sp.';
-/**
- * Written to the plain store with each secret. The keychain outlives the app on iOS while the
- * plain store does not, so a secret without its mark was left by an earlier install.
- */
-const markPrefix = 'sp_secret.';
-const loadPrefix = 'sp';
 
 interface SpBacking {
   keyValue: KeyValueStore;
@@ -73,7 +70,7 @@ class Prefs {
       if (secret === undefined) await attempt(() => backing.secrets.deleteItem(key));
       else if (secret !== null) values.set(key, secret);
     }
-    const token = values.get('app_token');
+    const token = values.get(SpKey.appToken);
     if (typeof token !== 'string' || token === '') {
       // A session is whole or absent: a user without a token could neither act nor log out.
       for (const key of sessionKeys) {
@@ -86,11 +83,11 @@ class Prefs {
     return new Prefs(values, marked, backing);
   }
 
-  get(key: string): Value | undefined {
+  get(key: SpKeyName): Value | undefined {
     return this.values.get(key);
   }
 
-  set(key: string, value: Value): Promise<void> {
+  set(key: SpKeyName, value: Value): Promise<void> {
     this.values.set(key, value);
     return secretKeys.has(key)
       ? this.setSecret(key, String(value))
@@ -158,26 +155,26 @@ export class SpUtil {
     opened()._prefs = await Prefs.open(backing);
   }
 
-  static putString(key: string, value: string): Promise<void> | undefined {
+  static putString(key: SpKeyName, value: string): Promise<void> | undefined {
     return SpUtil._prefs?.set(key, value);
   }
 
-  static getString(key: string): string {
+  static getString(key: SpKeyName): string {
     const value = SpUtil._prefs?.get(key);
     return typeof value === 'string' ? value : '';
   }
 
-  static putInt(key: string, value: number): Promise<void> | undefined {
+  static putInt(key: SpKeyName, value: number): Promise<void> | undefined {
     return SpUtil._prefs?.set(key, Math.trunc(value));
   }
 
-  static getInt(key: string, defValue = 0): number {
+  static getInt(key: SpKeyName, defValue = 0): number {
     const value = SpUtil._prefs?.get(key);
     return typeof value === 'number' ? value : defValue;
   }
 
   static putObject(
-    key: string,
+    key: SpKeyName,
     value: { toJson(): JsonMap } | JsonMap | undefined | null,
   ): Promise<void> | undefined {
     if (!SpUtil._prefs) return undefined;
@@ -187,7 +184,7 @@ export class SpUtil {
   }
 
   /** The stored map; a text that is not a JSON object reads as no object. */
-  static getObject(key: string): JsonMap | undefined {
+  static getObject(key: SpKeyName): JsonMap | undefined {
     const text = SpUtil.getString(key);
     if (text === '') return undefined;
     try {
@@ -200,7 +197,7 @@ export class SpUtil {
     }
   }
 
-  static getObj<T>(key: string, convert: (map: JsonMap) => T): T | undefined {
+  static getObj<T>(key: SpKeyName, convert: (map: JsonMap) => T): T | undefined {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : convert(map);
   }

@@ -1,7 +1,5 @@
 import type { SecretStore } from './types';
-
-// A browser has no keychain; the preview keeps the token where any web app would.
-const prefix = 'secret.';
+import { webSecretPrefix as prefix } from './web_prefix';
 
 export const secretStore: SecretStore = {
   getItem: async (key) => localStorage.getItem(prefix + key),

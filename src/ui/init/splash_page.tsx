@@ -7,11 +7,12 @@ import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
 import { useListenable, ValueNotifier } from '../../utils/change_notifier';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { showElasticDialog } from '../../utils/dialog_util';
 import { ImageUtils } from '../../utils/image_util';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
+import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { Router } from '../../web/router';
 import { UserEntity } from '../login/model/user_entity';
@@ -41,7 +42,7 @@ class SplashState {
     SpUtil.getInstance().then(
       () => {
         if (this.left || this.disposed) return;
-        if (SpUtil.getInt('agreement') !== 0) {
+        if (SpUtil.getInt(SpKey.agreement) !== 0) {
           this.skippable = true;
           this._startCountdown();
         } else {
@@ -79,7 +80,7 @@ class SplashState {
         <ConsentDialog
           onDecline={() => AppExit.leave()}
           onAgree={() => {
-            void SpUtil.putInt('agreement', 1);
+            void SpUtil.putInt(SpKey.agreement, 1);
             NavigatorUtils.goBack();
             this._navigationPage();
           }}
@@ -93,7 +94,7 @@ class SplashState {
     if (this.left) return;
     this.left = true;
     this.stopTimers();
-    this.loginProvider.setUserEntity(SpUtil.getObj('user_Entity', UserEntity.fromJsonMap));
+    this.loginProvider.setUserEntity(SpUtil.getObj(SpKey.userEntity, UserEntity.fromJsonMap));
     Router.switchTo();
   }
 
@@ -156,5 +157,5 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   skip: { position: 'absolute' },
-  skipText: { color: argb(0xff999999) },
+  skipText: { color: Colours.textHint },
 });

@@ -4,7 +4,7 @@ import { NetworkImage } from '../../../platform/network_image';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { ImageUtils } from '../../../utils/image_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { ScreenUtils } from '../../../utils/screen_utils';
@@ -127,7 +127,7 @@ export function PersonalCenterPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
+  page: { flex: 1, backgroundColor: Colours.background },
   fill: { flex: 1 },
   user: { flexDirection: 'row', alignItems: 'center' },
   avatar: { overflow: 'hidden', borderColor: 'white', backgroundColor: 'white' },
