@@ -6,6 +6,7 @@ import {
   type Received,
   type Unanswered,
 } from '../../bridge/bridge_observer';
+import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { inspectorLog, type InspectorLog, type InspectorRecord } from './inspector_log';
 
@@ -31,8 +32,8 @@ export class InspectorRecorder implements BridgeObserver {
 
   received(text: string, senderUrl: string | undefined, view: object | undefined): Received {
     // The session as it is now: what an answer to this message may carry.
-    const token = SpUtil.getString('app_token');
-    const userCode = SpUtil.getString('userCode');
+    const token = SpUtil.getString(SpKey.appToken);
+    const userCode = SpUtil.getString(SpKey.userCode);
     if (token !== this.token) this.log.noteSecret((this.token = token));
     if (userCode !== this.userCode) this.log.noteSecret((this.userCode = userCode));
     return this.log.add(text, senderUrl, view) as unknown as Received;
