@@ -1,4 +1,4 @@
-import { quoted } from './script_text';
+import { quoted } from '../common/script_text';
 
 type JsonMap = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { TrustedOrigins } from '../common/session_origins';
-import { reportError } from '../ui/init/error_details';
+import { reportError } from '../common/error_details';
 import type { WebViewController } from '../platform/web_view/types';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { bridgeObserver } from './bridge_observer';
 import { guardedController } from './trusted_origins';
 import { BridgeUtils } from './utils';

@@ -1,5 +1,5 @@
 import { TrustedOrigins } from '../common/session_origins';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import type { BridgeController } from './bridge';
 
 /** The test a page runs on its own origin before it takes an answer. */

@@ -1,7 +1,7 @@
 import { errorText } from '../common/error_text';
 import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { saveImage } from '../utils/image_save';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
 import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
@@ -20,7 +20,7 @@ import {
   type ArgItem,
   type BridgeController,
 } from './bridge';
-import { singleQuotedContents } from './script_text';
+import { singleQuotedContents } from '../common/script_text';
 
 type JsonMap = Record<string, unknown>;
 

@@ -16,7 +16,7 @@ import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
 import { perProcess } from '../platform/process';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';

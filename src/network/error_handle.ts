@@ -1,5 +1,5 @@
 import { errorLine } from '../common/error_text';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 
 /** The six ways an exchange with the backend can fail. */
 export type HttpErrorType =

@@ -1,4 +1,4 @@
-import { argb } from '../utils/color_util';
+import { argb } from '../common/color_util';
 
 /** The app's colours, named by what they are for. */
 export const Colours = {

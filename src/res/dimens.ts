@@ -1,4 +1,4 @@
-import { lazy } from '../utils/lazy';
+import { lazy } from '../common/lazy';
 import { sp } from '../utils/size_extension';
 
 const font = (n: number) => lazy(() => sp(n));

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Colours } from './colours';
-import { lazy } from '../utils/lazy';
+import { lazy } from '../common/lazy';
 import { h, w } from '../utils/size_extension';
 
 const vGap = (n: number) => lazy(() => <View style={{ height: h(n) }} />);

@@ -2,7 +2,7 @@ import { useNavigation, type EventArg, type NavigationAction } from '@react-navi
 import { useEffect, useEffectEvent } from 'react';
 
 import { NavigatorUtils } from './fluro_navigator';
-import { useBackGuard } from './system_back';
+import { useBackGuard } from '../utils/system_back';
 
 /** A history of the page's own, such as a web view's. */
 export interface PageHistory {

@@ -1,4 +1,4 @@
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { WidgetNotFound } from '../ui/init/404';
 import { Application } from './application';
 import { RouteMatcher } from './route_matcher';

@@ -3,7 +3,7 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 
 /** The routes whose card is sliding or fading right now, or is about to. */
 const moving = new Set<string>();

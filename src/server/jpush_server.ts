@@ -2,7 +2,7 @@ import { buildSettings } from '../common/build_settings';
 import { errorText } from '../common/error_text';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 

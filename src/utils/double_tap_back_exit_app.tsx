@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 
-import { useBackGuard } from '../routes/system_back';
+import { useBackGuard } from './system_back';
 import { ToastUtils } from './toast_util';
 
 /**

@@ -8,7 +8,7 @@ import { gallery } from '../platform/gallery/fake';
 import { deliver } from '../../jest/answer_script';
 import { HeldServer } from '../../jest/held_server';
 import { listen, refusingOrigin, stop } from '../../jest/local_server';
-import { Completer } from './completer';
+import { Completer } from '../common/completer';
 import { saveAddressOf } from './image_save';
 import { freshInstall } from '../../jest/fresh_install';
 

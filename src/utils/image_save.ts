@@ -1,11 +1,11 @@
-import { quoted } from '../bridge/script_text';
+import { quoted } from '../common/script_text';
 import { DioUtils, failureText } from '../network/dio_utils';
 import { HttpApi } from '../network/http_api';
 import { gallery } from '../platform/gallery';
 import { perProcess } from '../platform/process';
-import type { Completer } from './completer';
-import { LogUtil } from './log_util';
-import { PendingCall } from './pending_call';
+import type { Completer } from '../common/completer';
+import { LogUtil } from '../common/log_util';
+import { PendingCall } from '../common/pending_call';
 
 /** The outcome of a save to the gallery. */
 export class SaveResponse {

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import { assetImages } from '../res/asset_images';
+import { assetImages } from './asset_images';
 import { TextUtil } from './text_util';
 
 export enum ImageFormat {

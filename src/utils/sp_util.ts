@@ -3,7 +3,7 @@ import type { KeyValueStore } from '../platform/key_value/types';
 import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
-import { reportError } from '../ui/init/error_details';
+import { reportError } from '../common/error_details';
 import {
   loadPrefix,
   markPrefix,

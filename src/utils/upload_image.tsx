@@ -1,4 +1,4 @@
-import { quoted } from '../bridge/script_text';
+import { quoted } from '../common/script_text';
 import { errorLine } from '../common/error_text';
 import { originOf } from '../common/origin';
 import { TrustedOrigins } from '../common/session_origins';
@@ -9,10 +9,10 @@ import { perProcess } from '../platform/process';
 import { OverlayRoutes } from '../routes/overlay_routes';
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
-import type { Completer } from './completer';
+import type { Completer } from '../common/completer';
 import { ImagePickerUtil } from './image_picker_util';
-import { LogUtil } from './log_util';
-import { PendingCall } from './pending_call';
+import { LogUtil } from '../common/log_util';
+import { PendingCall } from '../common/pending_call';
 import { TextUtil } from './text_util';
 
 /** The outcome of an upload: the "data" of the server's reply when there was one. */

@@ -1,4 +1,4 @@
-import { quoted } from '../bridge/script_text';
+import { quoted } from '../common/script_text';
 import type { PageTransition } from '../routes/page_transitions';
 
 type JsonMap = Record<string, unknown>;

@@ -4,7 +4,7 @@ import { StyleSheet, View, type TextStyle } from 'react-native';
 import { handleChannelMessage } from '../bridge/channel';
 import type { WebViewController } from '../platform/web_view/types';
 import { MyAppBar } from '../ui/widgets/my_app_bar';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 import { WebContent } from './web_content';
 
 export interface TabWebPageProps {

@@ -1,5 +1,5 @@
 import { HttpApi } from '../network/http_api';
-import { LogUtil } from '../utils/log_util';
+import { LogUtil } from '../common/log_util';
 
 const scheme = /^[a-z][a-z\d+.-]*:/i;
 const webScheme = /^https?:\/\/[^/?#]/i;

@@ -1,4 +1,4 @@
-import { lazy } from '../../utils/lazy';
+import { lazy } from '../../common/lazy';
 import type { FirstPaint } from './types';
 
 // A hidden tab paints nothing until it is shown; what waits for the first paint goes on after

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import type { PushApi } from './types';
 
 // Browsers get no JPush notifications: the preview says what a phone would do, and no more.

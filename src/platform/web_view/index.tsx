@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
 import { TrustedOrigins } from '../../common/session_origins';
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import { channelScript, unstamped } from './channel_script';
 import { createLoadWatch } from './load_watch';
 import type { WebViewComponent, WebViewController } from './types';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import { unstamped } from './channel_script';
 import type { LoadFailure, WebViewComponent, WebViewController, WebViewProps } from './types';
 

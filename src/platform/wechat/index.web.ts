@@ -1,4 +1,4 @@
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import { askSimulator, simulatedWechatInstalled, startSimulator } from './simulator.web';
 import type { WechatApi, WechatReply } from './types';
 

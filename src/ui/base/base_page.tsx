@@ -11,7 +11,7 @@ import {
 } from '../../network/dio_utils';
 import { ExceptionHandle } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import { TextUtil } from '../../utils/text_util';
 import { BusyIndicator } from '../widgets/busy_indicator';
 import { ToastUtils } from '../../utils/toast_util';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../common/change_notifier';
 
 /** A change notifier that stays silent once disposed. */
 export class BaseProvider extends ChangeNotifier {

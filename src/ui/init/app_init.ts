@@ -1,6 +1,6 @@
 import { installErrorHooks } from '../../platform/error_hooks';
 import { DefaultApp } from './default_app';
-import { reportError } from './error_details';
+import { reportError } from '../../common/error_details';
 
 type Print = (...args: unknown[]) => void;
 type Callback = (...args: never[]) => unknown;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Dimens } from '../../res/dimens';
-import { useBackGuard } from '../../routes/system_back';
+import { useBackGuard } from '../../utils/system_back';
 import { w } from '../../utils/size_extension';
 import { AppText } from '../widgets/app_text';
 import { BaseDialog } from '../widgets/base_dialog';

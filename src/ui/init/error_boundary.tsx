@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { makeDetails, reportErrorAndLog } from './error_details';
+import { makeDetails, reportErrorAndLog } from '../../common/error_details';
 
 /** A failed build is reported and leaves an empty area; the rest of the app goes on. */
 export class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

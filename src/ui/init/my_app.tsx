@@ -9,7 +9,7 @@ import { initialMetrics } from '../../platform/window_metrics';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Application } from '../../routes/application';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
-import { AppExit } from '../../utils/app_exit';
+import { AppExit } from './app_exit';
 import { Router } from '../../web/router';
 import { ScreenUtils } from '../../utils/screen_utils';
 import { InspectorButton } from '../inspector/inspector_gate';

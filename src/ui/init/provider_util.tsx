@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
-import { useListenable } from '../../utils/change_notifier';
-import { lazy } from '../../utils/lazy';
+import { useListenable } from '../../common/change_notifier';
+import { lazy } from '../../common/lazy';
 import { endSessionOnRefusal } from '../login/login_session';
 import { LoginProvider } from '../login/provider/login_provider';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 
-import { ChangeNotifier } from '../../utils/change_notifier';
+import { ChangeNotifier } from '../../common/change_notifier';
 
 const slot = new (class RootSlot extends ChangeNotifier {
   element: ReactElement | null = null;

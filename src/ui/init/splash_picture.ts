@@ -1,6 +1,6 @@
 import { buildSettings } from '../../common/build_settings';
 import { preloadImage } from '../../platform/network_image';
-import { lazy } from '../../utils/lazy';
+import { lazy } from '../../common/lazy';
 
 /** Microseconds since the epoch, so the picture's address is new at every start. */
 function microsNow(): number {

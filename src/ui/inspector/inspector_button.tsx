@@ -1,7 +1,7 @@
 import { useCallback, useState, type ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LogUtil } from '../../utils/log_util';
+import { LogUtil } from '../../common/log_util';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { AppText } from '../widgets/app_text';
 import type { InspectorPanelProps } from './inspector_panel';

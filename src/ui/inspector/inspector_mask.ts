@@ -1,4 +1,4 @@
-import { quoted, singleQuotedContents } from '../../bridge/script_text';
+import { quoted, singleQuotedContents } from '../../common/script_text';
 
 /** A secret as the inspector shows it: its first four characters (fewer of a short one), "…". */
 export function maskedValue(value: string): string {

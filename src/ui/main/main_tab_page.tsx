@@ -6,7 +6,7 @@ import { Dimens } from '../../res/dimens';
 import { Colours } from '../../res/colours';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainTabIndexEvent, XEvent, type EventSubscription } from '../../utils/event_util';
-import { useListenable } from '../../utils/change_notifier';
+import { useListenable } from '../../common/change_notifier';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { w } from '../../utils/size_extension';
 import { CompetitonPage } from '../competition/competiton_page';

@@ -1,8 +1,8 @@
 import { errorLine } from '../../common/error_text';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
-import { showTransparentDialog } from '../../utils/dialog_util';
-import { LogUtil } from '../../utils/log_util';
+import { showTransparentDialog } from './dialog_util';
+import { LogUtil } from '../../common/log_util';
 import { ProgressDialog } from './progress_dialog';
 
 let shownCount = 0;

@@ -6,7 +6,7 @@ import { Gaps } from '../../res/gaps';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
 import { Colours } from '../../res/colours';
-import { showBottomSheet } from '../../utils/dialog_util';
+import { showBottomSheet } from './dialog_util';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';

@@ -1,10 +1,10 @@
-import { quoted } from '../../bridge/script_text';
+import { quoted } from '../../common/script_text';
 import { perProcess } from '../../platform/process';
 import { wechat } from '../../platform/wechat';
 import type { WechatReply } from '../../platform/wechat/types';
-import type { Completer } from '../completer';
-import { LogUtil } from '../log_util';
-import { PendingCall } from '../pending_call';
+import type { Completer } from '../../common/completer';
+import { LogUtil } from '../../common/log_util';
+import { PendingCall } from '../../common/pending_call';
 
 /** The outcome of a pay or share call. */
 export class WechatResponse {

@@ -5,8 +5,8 @@ import { HttpError } from '../../network/error_handle';
 import { HttpApi } from '../../network/http_api';
 import { wechat } from '../../platform/wechat';
 import type { WechatPayment } from '../../platform/wechat/types';
-import type { Completer } from '../completer';
-import { LogUtil } from '../log_util';
+import type { Completer } from '../../common/completer';
+import { LogUtil } from '../../common/log_util';
 import { TextUtil } from '../text_util';
 import { handingOver, takeSlot, WechatResponse } from './wechat_slot';
 

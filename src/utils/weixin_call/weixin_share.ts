@@ -1,8 +1,8 @@
 import { errorText } from '../../common/error_text';
 import { wechat } from '../../platform/wechat';
 import type { WechatMessage, WechatScene } from '../../platform/wechat/types';
-import type { Completer } from '../completer';
-import { LogUtil } from '../log_util';
+import type { Completer } from '../../common/completer';
+import { LogUtil } from '../../common/log_util';
 import { handingOver, takeSlot, WechatResponse } from './wechat_slot';
 
 const textKeys = [

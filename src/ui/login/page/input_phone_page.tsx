@@ -7,7 +7,7 @@ import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { Colours } from '../../../res/colours';
-import { TextEditingController } from '../../../utils/text_editing_controller';
+import { TextEditingController } from '../../../common/text_editing_controller';
 import { useBasePage } from '../../base/base_page';
 import { AppText } from '../../widgets/app_text';
 import { PledgeLink, PrivacyLink } from '../../widgets/document_links';

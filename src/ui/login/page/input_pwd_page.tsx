@@ -4,7 +4,7 @@ import { Method } from '../../../network/base_resp';
 import { HttpApi } from '../../../network/http_api';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { TextEditingController } from '../../../utils/text_editing_controller';
+import { TextEditingController } from '../../../common/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
 import { AccountFlow } from '../account_flow';

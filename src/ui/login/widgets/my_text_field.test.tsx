@@ -2,8 +2,8 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-import { formatInput, type KeyboardKind } from '../../../utils/input_formatter';
-import { TextEditingController } from '../../../utils/text_editing_controller';
+import { formatInput, type KeyboardKind } from '../../../common/input_formatter';
+import { TextEditingController } from '../../../common/text_editing_controller';
 import { MyTextField, type MyTextFieldProps } from './my_text_field';
 import { initScreen, scaledScreen } from '../../../../jest/design_screen';
 

@@ -4,12 +4,12 @@ import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 
 import { useCountdown } from '../../../common/countdown';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
-import { useListenable } from '../../../utils/change_notifier';
+import { useListenable } from '../../../common/change_notifier';
 import { Colours } from '../../../res/colours';
-import { formatInput, type KeyboardKind } from '../../../utils/input_formatter';
+import { formatInput, type KeyboardKind } from '../../../common/input_formatter';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
-import type { TextEditingController } from '../../../utils/text_editing_controller';
+import type { TextEditingController } from '../../../common/text_editing_controller';
 import { AppText } from '../../widgets/app_text';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 

@@ -7,7 +7,7 @@ import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { Colours } from '../../../res/colours';
 import { h, w } from '../../../utils/size_extension';
-import { TextEditingController } from '../../../utils/text_editing_controller';
+import { TextEditingController } from '../../../common/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
 import { isValidPassword } from '../../login/page/input_pwd_page';

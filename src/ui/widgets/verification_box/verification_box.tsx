@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { useListenable } from '../../../utils/change_notifier';
+import { useListenable } from '../../../common/change_notifier';
 import { Colours } from '../../../res/colours';
-import { formatInput } from '../../../utils/input_formatter';
+import { formatInput } from '../../../common/input_formatter';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
-import { TextEditingController } from '../../../utils/text_editing_controller';
+import { TextEditingController } from '../../../common/text_editing_controller';
 import { VerificationBoxItem, type VerificationBoxItemType } from './verification_box_item';
 
 export type { VerificationBoxItemType } from './verification_box_item';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { exitApp } from '../platform/app_exit';
-import { attachRoot } from '../ui/init/root_host';
+import { exitApp } from '../../platform/app_exit';
+import { attachRoot } from './root_host';
 
 /** Leaving the app: its process ends, or, where an app may not quit itself, its use does. */
 export class AppExit {

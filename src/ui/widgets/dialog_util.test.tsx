@@ -2,14 +2,14 @@ import type { StackCardInterpolationProps, StackNavigationOptions } from '@react
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Animated, DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { Application } from '../routes/application';
-import { AppNavigator } from '../routes/app_navigator';
-import { routePath } from '../routes/fluro_navigator';
-import { OverlayRoutes } from '../routes/overlay_routes';
-import { BaseDialog } from '../ui/widgets/base_dialog';
-import { AppText } from '../ui/widgets/app_text';
+import { Application } from '../../routes/application';
+import { AppNavigator } from '../../routes/app_navigator';
+import { routePath } from '../../routes/fluro_navigator';
+import { OverlayRoutes } from '../../routes/overlay_routes';
+import { BaseDialog } from './base_dialog';
+import { AppText } from './app_text';
 import { showElasticDialog, showTransparentDialog } from './dialog_util';
-import { initScreen, scaledScreen } from '../../jest/design_screen';
+import { initScreen, scaledScreen } from '../../../jest/design_screen';
 
 beforeAll(() => initScreen(scaledScreen));
 

@@ -3,10 +3,10 @@ import type { ReactElement } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { NavigatorUtils } from '../routes/fluro_navigator';
-import { OverlayRoutes } from '../routes/overlay_routes';
-import { Colours } from '../res/colours';
-import { NoSplashPressable } from './nosplash_factory';
+import { NavigatorUtils } from '../../routes/fluro_navigator';
+import { OverlayRoutes } from '../../routes/overlay_routes';
+import { Colours } from '../../res/colours';
+import { NoSplashPressable } from '../../utils/nosplash_factory';
 
 type Curve = (t: number) => number;
 
