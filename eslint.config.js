@@ -54,7 +54,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/utils/nosplash_factory.tsx', ...uiKit],
+    // The build's settings are read where the native build carries them (expo-constants).
+    ignores: [
+      'src/platform/**',
+      'src/common/build_settings.ts',
+      'src/utils/nosplash_factory.tsx',
+      ...uiKit,
+    ],
     rules: {
       'no-restricted-imports': ['error', { paths: [...platformOnly, rawText, rawPressables] }],
     },

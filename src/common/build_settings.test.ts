@@ -99,6 +99,6 @@ describe('build settings', () => {
     ],
     ['empty values', { EXPO_PUBLIC_API_HOST: '', EXPO_PUBLIC_COPYRIGHT_CN: '' }],
   ])('reach the browser preview as configured: %s', (_name, env) => {
-    expect(loadedWith('../platform/build_settings/index.web', env)).toEqual(configure(env));
+    expect(loadedWith('./build_settings.web', env)).toEqual(configure(env));
   });
 });

@@ -1,5 +1,5 @@
-import defaults from '../../common/build_setting_defaults.json';
-import type { BuildSettings, SettingName } from '../../../app.config';
+import defaults from './build_setting_defaults.json';
+import type { BuildSettings, SettingName } from '../../app.config';
 
 // The bundler writes each EXPO_PUBLIC_… value of the build's environment in place (names
 // spelt out in full only): the environment app.config.ts checked when the preview was built,
