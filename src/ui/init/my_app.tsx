@@ -4,6 +4,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backKey } from '../../platform/back_key';
+import { fontsFollowWidth } from '../../platform/font_basis';
 import { startPath } from '../../platform/start_path';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Application } from '../../routes/application';
@@ -21,6 +22,7 @@ function ScreenWrapper({ children }: { children: ReactNode }) {
     { width, height, pixelRatio: PixelRatio.get(), textScaleFactor: fontScale, insets },
     false,
     { width: 375, height: 812 },
+    fontsFollowWidth,
   );
   return children;
 }

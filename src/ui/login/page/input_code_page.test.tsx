@@ -115,7 +115,7 @@ describe('the code page', () => {
     );
     enter('1');
     expect(StyleSheet.flatten(screen.getByText('1').props.style)).toMatchObject({
-      fontSize: expect.closeTo(15.286, 3),
+      fontSize: expect.closeTo(19.872, 3),
       color: 'rgb(24, 144, 255)',
     });
     expect(

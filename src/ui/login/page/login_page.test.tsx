@@ -78,7 +78,7 @@ describe('the form', () => {
   it('lays out the title, the button and the tab line on the screen', () => {
     // 414 × 896 at text scale 1.3.
     expect(StyleSheet.flatten(screen.getByText('欢迎来到墨星杯').props.style)).toMatchObject({
-      fontSize: expect.closeTo(20.382, 3),
+      fontSize: expect.closeTo(26.496, 3),
       color: 'rgb(51, 51, 51)',
     });
     const button = screen.getByRole('button', { name: '登录' });

@@ -86,15 +86,15 @@ describe('layout on the screen', () => {
     });
     expect(styleOf(screen.getByText('+86'))).toMatchObject({
       color: 'rgb(153, 153, 153)',
-      fontSize: expect.closeTo(13.588, 3),
+      fontSize: expect.closeTo(17.664, 3),
     });
     expect(input.props.placeholderTextColor).toBe('rgb(153, 153, 153)');
     expect(styleOf(input)).toMatchObject({
-      fontSize: expect.closeTo(11.889, 3),
+      fontSize: expect.closeTo(15.456, 3),
       paddingVertical: expect.closeTo(11.034, 3),
     });
     fireEvent.changeText(input, '1');
-    expect(styleOf(input).fontSize as number).toBeCloseTo(13.588, 3);
+    expect(styleOf(input).fontSize as number).toBeCloseTo(17.664, 3);
   });
 
   it('leaves out the prefix gap without a prefix, and shows the code button only with a request', () => {

@@ -84,7 +84,7 @@ it('lays out the white fields and the red button on the screen', () => {
   });
   expect(style(screen.getByText('确认修改'))).toMatchObject({
     color: 'white',
-    fontSize: expect.closeTo(13.588, 3),
+    fontSize: expect.closeTo(17.664, 3),
   });
   expect(screen.getByTestId('pwd').props.secureTextEntry).toBe(true);
 });
