@@ -4,6 +4,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backKey } from '../../platform/back_key';
+import { installFocusRing } from '../../platform/focus_ring';
 import { fontsFollowWidth } from '../../platform/font_basis';
 import { startPath } from '../../platform/start_path';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -51,6 +52,7 @@ function backFallback(): void {
 /** The app's root element. */
 export function MyApp() {
   useEffect(() => backKey.setFallback(backFallback), []);
+  useEffect(installFocusRing, []);
   return (
     <SafeAreaProvider>
       <ScreenWrapper>

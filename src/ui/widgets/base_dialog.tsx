@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
@@ -99,8 +99,10 @@ export function BaseDialog({
         <AppText style={[styles.title, { fontSize: Dimens.fontSp18, marginBottom: w(8) }]}>
           {title}
         </AppText>
-        {/* A long body gives way, so the title and the buttons stay on the card. */}
-        <View style={styles.body}>{children}</View>
+        {/* A long or enlarged body scrolls, so the title and the buttons stay on the card. */}
+        <ScrollView style={styles.body} bounces={false}>
+          {children}
+        </ScrollView>
         {Gaps.vGap8}
         {Gaps.line}
         <View style={styles.buttons}>
@@ -118,7 +120,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { flexShrink: 1, overflow: 'hidden', backgroundColor: 'white' },
   title: { color: 'black', textAlign: 'center' },
-  body: { flexShrink: 1, minHeight: 0, overflow: 'hidden' },
+  body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { backgroundColor: argb(0x1f000000) },

@@ -51,6 +51,8 @@ export function MyScrollView({
           testID="tap-to-hide-keyboard"
           accessible={false}
           focusable={false}
+          // A pressable is a tab stop in the browser unless told otherwise.
+          tabIndex={-1}
           style={[styles.grow, contentInsets, { alignItems: crossAxisAlignment }]}
           onPress={hideKeyboard}
         >
