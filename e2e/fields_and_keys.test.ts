@@ -1,0 +1,155 @@
+import { randomInt } from 'node:crypto';
+import path from 'node:path';
+
+import type { Locator } from 'playwright-core';
+
+import { startJourney, type Journey } from './support/journey';
+import { E2E_LOG_DIR } from './support/standin';
+import { registerAccount } from './support/standin_api';
+
+let journey: Journey;
+
+beforeAll(async () => {
+  journey = await startJourney();
+});
+
+afterAll(() => journey?.close());
+
+// Pages below the top one stay in the document: the last match is the page on top.
+const top = (locator: Locator) => locator.last();
+const tab = (name: string) => top(journey.page.getByRole('tab', { name, exact: true }));
+const labelled = (name: string) => top(journey.page.getByLabel(name, { exact: true }));
+
+/** What the keyboard's focus is on: its tag, role, name and autocomplete. */
+const focused = () =>
+  journey.page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return undefined;
+    return {
+      tag: element.tagName.toLowerCase(),
+      role: element.getAttribute('role'),
+      name: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
+      testId: element.getAttribute('data-testid'),
+    };
+  });
+
+/** The tab stops met by pressing Tab `count` times from the page's start. */
+async function tabStops(count: number) {
+  await journey.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops = [];
+  for (let i = 0; i < count; i++) {
+    await journey.page.keyboard.press('Tab');
+    stops.push(await focused());
+  }
+  return stops;
+}
+
+describe('field names and autofill', () => {
+  it('names every field of the login page by what it holds, also once typed into', async () => {
+    await journey.launch('#/login');
+    await labelled('手机号').fill('13800138000');
+    expect(await labelled('手机号').getAttribute('autocomplete')).toBe('tel');
+    expect(await labelled('密码').getAttribute('autocomplete')).toBe('current-password');
+    await tab('验证码登录').click();
+    expect(await labelled('验证码').getAttribute('autocomplete')).toBe('one-time-code');
+    expect(await labelled('手机号').inputValue()).toBe('13800138000');
+  });
+
+  it('names the three fields of the change-password page', async () => {
+    await journey.launch('#/changePwd');
+    await labelled('当前密码').waitFor();
+    for (const [name, autocomplete] of [
+      ['当前密码', 'current-password'],
+      ['新密码', 'new-password'],
+      ['确认新密码', 'new-password'],
+    ]) {
+      expect(await labelled(name).getAttribute('autocomplete')).toBe(autocomplete);
+    }
+  });
+
+  it('keeps one labelled code field of six digits, its mirrored digits hidden', async () => {
+    await journey.launch('#/inputcode?type=1&phone=13800138000');
+    const code = labelled('验证码');
+    expect(await code.getAttribute('maxlength')).toBe('6');
+    expect(await code.getAttribute('autocomplete')).toBe('one-time-code');
+    await code.pressSequentially('12');
+    // The cells are out of the accessibility tree: only the field is read, with its text.
+    expect(await journey.page.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+    const hidden = await journey.page
+      .getByText('1', { exact: true })
+      .last()
+      .evaluate((cell) => cell.closest('[aria-hidden="true"]') !== null);
+    expect(hidden).toBe(true);
+  });
+});
+
+describe('the keyboard', () => {
+  it('walks the tab bars with the arrow keys and selects with Space', async () => {
+    await journey.launch('#/login');
+    await tab('密码登录').focus();
+    await journey.page.keyboard.press('ArrowRight');
+    expect(await tab('验证码登录').getAttribute('aria-selected')).toBe('true');
+    expect(await focused()).toMatchObject({ role: 'tab', name: '验证码登录' });
+    expect(await labelled('验证码').count()).toBe(1);
+    // Round the end and back.
+    await journey.page.keyboard.press('ArrowRight');
+    expect(await tab('密码登录').getAttribute('aria-selected')).toBe('true');
+    await tab('验证码登录').focus();
+    await journey.page.keyboard.press('Space');
+    expect(await tab('验证码登录').getAttribute('aria-selected')).toBe('true');
+    expect(await tab('密码登录').getAttribute('aria-selected')).toBe('false');
+
+    await journey.launch();
+    await tab('首页').focus();
+    await journey.page.keyboard.press('ArrowLeft');
+    expect(await tab('我的').getAttribute('aria-selected')).toBe('true');
+    await top(journey.page.getByText('去登录', { exact: true })).waitFor();
+    await tab('参赛').focus();
+    await journey.page.keyboard.press('Space');
+    expect(await tab('参赛').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('opens the privacy guide of the registration page with Enter', async () => {
+    await journey.launch('#/inputphone?type=1');
+    const stops = await tabStops(8);
+    // Every tab stop is something with a name: no scroll container, no wrapper.
+    for (const stop of stops.filter((s) => s !== undefined)) expect(stop.name).not.toBe('');
+    expect(stops.map((s) => s?.name)).toContain('《隐私保护指引》');
+    await top(journey.page.getByRole('link', { name: '《隐私保护指引》' })).focus();
+    await journey.page.keyboard.press('Enter');
+    await top(journey.page.getByRole('heading', { name: '隐私协议' })).waitFor();
+  });
+
+  it('gives the code page no tab stop but its named controls', async () => {
+    await journey.launch('#/inputcode?type=1&phone=13800138000');
+    const stops = (await tabStops(6)).filter((s) => s !== undefined);
+    expect(stops.length).toBeGreaterThan(0);
+    for (const stop of stops) {
+      expect(stop.name).not.toBe('');
+      expect(stop.testId).not.toBe('verification-box');
+      expect(stop.testId).not.toBe('tap-to-hide-keyboard');
+    }
+    expect(stops.some((s) => s.tag === 'input' && s.name === '验证码')).toBe(true);
+  });
+
+  it('logs in with Enter in the password field, and shows a focus ring on the field', async () => {
+    const phone = `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    await registerAccount(journey.url, phone, 'abc123');
+    await journey.launch('#/login');
+    await labelled('手机号').fill(phone);
+    await labelled('密码').focus();
+    await journey.page.keyboard.type('abc123');
+
+    const ring = await labelled('密码').evaluate((input) => {
+      const style = getComputedStyle(input);
+      return [style.outlineStyle, style.outlineWidth, style.outlineColor];
+    });
+    expect(ring).toEqual(['solid', '2px', 'rgb(24, 144, 255)']);
+    await journey.page.screenshot({ path: path.join(E2E_LOG_DIR, 'focus-ring.png') });
+
+    await journey.page.keyboard.press('Enter');
+    await top(journey.page.getByText('欢迎来到墨星杯')).waitFor({ state: 'detached' });
+    await tab('我的').click();
+    await top(journey.page.getByText(phone, { exact: true })).waitFor();
+  });
+});
