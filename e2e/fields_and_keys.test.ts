@@ -153,3 +153,66 @@ describe('the keyboard', () => {
     await top(journey.page.getByText(phone, { exact: true })).waitFor();
   });
 });
+
+describe('browser zoom', () => {
+  it('enlarges the text at 200 %, and the login form scrolls to what no longer fits', async () => {
+    // 200 % zoom of the 375 × 812 window: half as many CSS pixels, each drawn twice as large.
+    const context = await journey.browser.newContext({
+      viewport: { width: 188, height: 406 },
+      deviceScaleFactor: 2,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.url}/`);
+      await page.evaluate(() => localStorage.setItem('sp.agreement', '1'));
+      await page.goto('about:blank');
+      await page.goto(`${journey.url}/#/login`);
+      const title = page.getByText('密码登录', { exact: true }).last();
+      await title.waitFor();
+      // The design size in CSS pixels, as at 100 %: zoom doubles it on the screen.
+      expect(await title.evaluate((e) => getComputedStyle(e).fontSize)).toBe('16px');
+      // A title that wraps grows its bar instead of running into the field below.
+      const codeTab = await page.getByRole('tab', { name: '验证码登录' }).last().boundingBox();
+      const phone = await page.getByLabel('手机号', { exact: true }).last().boundingBox();
+      expect(codeTab!.y + codeTab!.height).toBeLessThanOrEqual(phone!.y);
+      const wechat = page.getByText('微信登录', { exact: true }).last();
+      await wechat.scrollIntoViewIfNeeded();
+      expect(await wechat.isVisible()).toBe(true);
+      await page.screenshot({ path: path.join(E2E_LOG_DIR, 'zoom-200.png') });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("keeps the consent dialog's buttons on screen at 200 %, its text scrolling", async () => {
+    const context = await journey.browser.newContext({
+      viewport: { width: 188, height: 406 },
+      deviceScaleFactor: 2,
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`${journey.url}/`);
+      const agree = page.getByRole('button', { name: '同意', exact: true });
+      await agree.waitFor();
+      await page.screenshot({ path: path.join(E2E_LOG_DIR, 'zoom-200-consent-open.png') });
+      // The dialog springs in; measured once it is at rest.
+      await page.waitForTimeout(1500);
+      const box = (await agree.boundingBox())!;
+      expect(box.y + box.height).toBeLessThanOrEqual(406);
+      // The last words of the notice are reached by scrolling its body.
+      const notice = page.getByText(/请点击“同意”开始接受我们的服务。$/);
+      const reached = await notice.evaluate((paragraph) => {
+        let body = paragraph.parentElement;
+        while (body && getComputedStyle(body).overflowY !== 'auto') body = body.parentElement;
+        if (!body || body.scrollHeight <= body.clientHeight) return false;
+        body.scrollTop = body.scrollHeight;
+        return paragraph.getBoundingClientRect().bottom <= body.getBoundingClientRect().bottom + 1;
+      });
+      expect(reached).toBe(true);
+      await page.screenshot({ path: path.join(E2E_LOG_DIR, 'zoom-200-consent.png') });
+      expect(await agree.isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
@@ -65,7 +73,8 @@ function DialogButton({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
-      style={[styles.button, { height: w(48) }]}
+      // At least 48 high: an enlarged label wraps instead of being cut off.
+      style={[styles.button, { minHeight: w(48) }]}
     >
       <AppText style={{ color: textColor, fontSize: Dimens.fontSp17 }}>{text}</AppText>
     </NoSplashPressable>
@@ -82,12 +91,16 @@ export function BaseDialog({
   confirmText,
 }: BaseDialogProps) {
   const keyboard = useKeyboardInset();
+  const { height: windowHeight } = useWindowDimensions();
   return (
     <Animated.View
       testID="base-dialog"
       style={[
         styles.frame,
         {
+          // A browser lets an overlay grow past the window and scrolls the document instead;
+          // held to the window, the card keeps its buttons on screen and its body scrolls.
+          maxHeight: windowHeight,
           paddingHorizontal: w(40),
           paddingTop: w(24),
           paddingBottom: Animated.add(w(24), keyboard),

@@ -39,7 +39,8 @@ const grey = argb(0xff999999);
 
 function TabBar({ mode, onTap }: { mode: LoginMode; onTap: (mode: LoginMode) => void }) {
   return (
-    <View accessibilityRole="tablist" style={[styles.tabs, { height: h(46) }]}>
+    // At least 46 high: an enlarged title wraps instead of running into the field below.
+    <View accessibilityRole="tablist" style={[styles.tabs, { minHeight: h(46) }]}>
       {tabTitles.map((title, index) => {
         const selected = index === mode;
         return (
