@@ -53,6 +53,12 @@ describe('field names and autofill', () => {
     await tab('验证码登录').click();
     expect(await labelled('验证码').getAttribute('autocomplete')).toBe('one-time-code');
     expect(await labelled('手机号').inputValue()).toBe('13800138000');
+    // The visibility toggle says whether the text is shown.
+    const toggle = top(journey.page.getByRole('switch', { name: '密码可见开关' }));
+    expect(await toggle.getAttribute('aria-checked')).toBe('false');
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    expect(await labelled('验证码').getAttribute('type')).toBe('text');
   });
 
   it('names the three fields of the change-password page', async () => {
@@ -130,6 +136,10 @@ describe('the keyboard', () => {
       expect(stop.testId).not.toBe('tap-to-hide-keyboard');
     }
     expect(stops.some((s) => s.tag === 'input' && s.name === '验证码')).toBe(true);
+    // While it counts, 重新获取 says so and says it is disabled.
+    const again = top(journey.page.getByTestId('request-again'));
+    expect(await again.getAttribute('aria-disabled')).toBe('true');
+    expect(await again.getAttribute('aria-label')).toMatch(/^\d+秒后可重新获取$/);
   });
 
   it('logs in with Enter in the password field, and shows a focus ring on the field', async () => {
