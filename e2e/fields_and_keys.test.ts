@@ -44,6 +44,19 @@ async function tabStops(count: number) {
   return stops;
 }
 
+type Stop = Awaited<ReturnType<typeof focused>>;
+
+/** Every tab stop is a named control: no scroll container, no wrapper around one. */
+function expectNamedControls(stops: Stop[]): void {
+  for (const stop of stops) {
+    if (stop === undefined) continue;
+    expect(
+      stop.tag === 'input' || ['button', 'link', 'tab', 'switch'].includes(stop.role ?? ''),
+    ).toBe(true);
+    expect(stop.name).not.toBe('');
+  }
+}
+
 describe('field names and autofill', () => {
   it('names every field of the login page by what it holds, also once typed into', async () => {
     await journey.launch('#/login');
@@ -118,8 +131,7 @@ describe('the keyboard', () => {
   it('opens the privacy guide of the registration page with Enter', async () => {
     await journey.launch('#/inputphone?type=1');
     const stops = await tabStops(8);
-    // Every tab stop is something with a name: no scroll container, no wrapper.
-    for (const stop of stops.filter((s) => s !== undefined)) expect(stop.name).not.toBe('');
+    expectNamedControls(stops);
     expect(stops.map((s) => s?.name)).toContain('《隐私保护指引》');
     await top(journey.page.getByRole('link', { name: '《隐私保护指引》' })).focus();
     await journey.page.keyboard.press('Enter');
@@ -130,11 +142,7 @@ describe('the keyboard', () => {
     await journey.launch('#/inputcode?type=1&phone=13800138000');
     const stops = (await tabStops(6)).filter((s) => s !== undefined);
     expect(stops.length).toBeGreaterThan(0);
-    for (const stop of stops) {
-      expect(stop.name).not.toBe('');
-      expect(stop.testId).not.toBe('verification-box');
-      expect(stop.testId).not.toBe('tap-to-hide-keyboard');
-    }
+    expectNamedControls(stops);
     expect(stops.some((s) => s.tag === 'input' && s.name === '验证码')).toBe(true);
     // While it counts, 重新获取 says so and says it is disabled.
     const again = top(journey.page.getByTestId('request-again'));
