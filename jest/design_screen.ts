@@ -13,8 +13,8 @@ export function initScreen(media: Partial<MediaData> = {}): void {
 }
 
 /**
- * A phone that is not the design grid, where `w`, `h` and `sp` each give their own value
- * (w(10) = 11.04, h(10) ≈ 11.034, sp(10) ≈ 8.492), so that layout assertions see a swapped
- * conversion or a forgotten text scale.
+ * A phone that is not the design grid, where `w` and `h` each give their own value
+ * (w(10) = sp(10) = 11.04, h(10) ≈ 11.034), so that layout assertions see a swapped conversion,
+ * and whose system text scale must change no font size.
  */
 export const scaledScreen: Partial<MediaData> = { width: 414, height: 896, textScaleFactor: 1.3 };

@@ -2,8 +2,15 @@ import { Dimens } from '../res/dimens';
 import { ScreenUtils } from './screen_utils';
 import { h, sp, w } from './size_extension';
 
+const media = (width: number, height: number, textScaleFactor = 1, pixelRatio = 3) => ({
+  width,
+  height,
+  pixelRatio,
+  textScaleFactor,
+  insets: { top: 44, bottom: 34 },
+});
 const screen = (width: number, height: number, textScaleFactor = 1, pixelRatio = 3) =>
-  ScreenUtils.init({ width, height, pixelRatio, textScaleFactor, insets: { top: 44, bottom: 34 } });
+  ScreenUtils.init(media(width, height, textScaleFactor, pixelRatio));
 
 describe('ScreenUtils', () => {
   it('leaves design sizes unchanged on a 375 × 812 screen', () => {
@@ -18,9 +25,22 @@ describe('ScreenUtils', () => {
     expect(sp(16)).toBeCloseTo(17.664, 10);
   });
 
-  it('divides font sizes by the system text scale', () => {
+  it('draws texts at their design size whatever the system text scale, which it still reports', () => {
+    // Texts are drawn with font scaling off: dividing by 1.3 drew them at 12.31.
     screen(375, 812, 1.3);
-    expect(sp(16)).toBeCloseTo(12.31, 2);
+    expect(sp(16)).toBe(16);
+    screen(414, 896, 1.3);
+    expect(sp(16)).toBeCloseTo(16 * (414 / 375), 10);
+    expect(JSON.parse(ScreenUtils.getDeviceByJSON())).toMatchObject({ textScaleFactor: 1.3 });
+  });
+
+  it('keeps fonts at their design size where they do not follow the width', () => {
+    // As in the browser, whose zoom narrows the window: 200 % zoom of a 750-wide window.
+    ScreenUtils.init(media(375, 406, 1), false, { width: 375, height: 812 }, false);
+    const zoomed = [sp(16), w(16)];
+    ScreenUtils.init(media(750, 812, 1), false, { width: 375, height: 812 }, false);
+    expect([sp(16), w(16)]).toEqual([16, 32]);
+    expect(zoomed).toEqual([16, 16]);
   });
 
   it('keeps a font size read once, whatever the screen does later', () => {

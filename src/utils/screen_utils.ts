@@ -26,6 +26,7 @@ export class ScreenUtils {
   private static _statusBarHeight = 0;
   private static _bottomBarHeight = 0;
   private static _textScaleFactor = 1;
+  private static _fontsFollowWidth = true;
 
   designSize: Size = { width: 375, height: 812 };
   allowFontScaling = false;
@@ -38,6 +39,7 @@ export class ScreenUtils {
     media: MediaData,
     _allowFontScaling = false,
     designSize: Size = { width: 375, height: 812 },
+    fontsFollowWidth = true,
   ): void {
     const instance = ScreenUtils.instance;
     instance.designSize = designSize;
@@ -49,6 +51,7 @@ export class ScreenUtils {
     ScreenUtils._statusBarHeight = media.insets.top;
     ScreenUtils._bottomBarHeight = media.insets.bottom;
     ScreenUtils._textScaleFactor = media.textScaleFactor;
+    ScreenUtils._fontsFollowWidth = fontsFollowWidth;
   }
 
   static get screenWidth(): number {
@@ -91,10 +94,13 @@ export class ScreenUtils {
     return height * this.scaleHeight;
   }
 
+  /**
+   * Texts are drawn with font scaling off, so the system text scale is not divided out here:
+   * dividing made larger system text draw smaller. Where fonts do not follow the width (the
+   * browser, whose zoom narrows the window in CSS pixels), the design size is the size.
+   */
   setSp(fontSize: number): number {
-    return (
-      (fontSize * (ScreenUtils._screenWidth / this.designSize.width)) / ScreenUtils._textScaleFactor
-    );
+    return ScreenUtils._fontsFollowWidth ? fontSize * this.scaleWidth : fontSize;
   }
 
   static getDeviceByJSON(): string {

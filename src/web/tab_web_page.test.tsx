@@ -13,7 +13,7 @@ configure({ defaultIncludeHiddenElements: true });
 beforeAll(() => initScreen({ width: 414, height: 896, textScaleFactor: 1.3 }));
 
 const site = 'http://127.0.0.1:8787/site';
-const fontSp18 = (18 * 414) / 375 / 1.3;
+const fontSp18 = (18 * 414) / 375;
 
 describe.each<[string, ComponentType, string, string, object, string]>([
   [

@@ -69,7 +69,7 @@ describe('WebPage', () => {
     open({ url: '/a', title: 't', bgColor: '#f78182' });
     const title = StyleSheet.flatten(screen.getByRole('header', { name: 't' }).props.style);
     // fontSp18 on a 414-wide screen with the system text scale at 1.3.
-    expect(title).toEqual({ color: 'white', fontSize: (18 * 414) / 375 / 1.3 });
+    expect(title).toEqual({ color: 'white', fontSize: (18 * 414) / 375 });
     const page = screen.getByTestId('web-page');
     expect(StyleSheet.flatten(page.props.style).backgroundColor).toBe('rgb(247, 129, 130)');
   });

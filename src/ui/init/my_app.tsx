@@ -4,6 +4,8 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { backKey } from '../../platform/back_key';
+import { installFocusRing } from '../../platform/focus_ring';
+import { fontsFollowWidth } from '../../platform/font_basis';
 import { startPath } from '../../platform/start_path';
 import { initialMetrics } from '../../platform/window_metrics';
 import { AppNavigator } from '../../routes/app_navigator';
@@ -23,6 +25,7 @@ function ScreenWrapper({ children }: { children: ReactNode }) {
     { width, height, pixelRatio: PixelRatio.get(), textScaleFactor: fontScale, insets },
     false,
     { width: 375, height: 812 },
+    fontsFollowWidth,
   );
   return children;
 }
@@ -51,6 +54,7 @@ function backFallback(): void {
 /** The app's root element. */
 export function MyApp() {
   useEffect(() => backKey.setFallback(backFallback), []);
+  useEffect(installFocusRing, []);
   return (
     // Drawn at once with the window's metrics as the app starts, not after a first measurement.
     <SafeAreaProvider initialMetrics={initialMetrics}>

@@ -117,8 +117,8 @@ describe('the main tab frame', () => {
   it('draws its labels at 12 units, dark when selected and grey otherwise', () => {
     const label = (name: string) =>
       StyleSheet.flatten(within(screen.getByRole('tab', { name })).getByText(name).props.style);
-    // fontSp12 on a 414-wide screen at text scale 1.3.
-    expect(label('首页').fontSize).toBeCloseTo((12 * 414) / 375 / 1.3, 6);
+    // fontSp12 on a 414-wide screen at text scale 1.3, drawn at its design size.
+    expect(label('首页').fontSize).toBeCloseTo((12 * 414) / 375, 6);
     expect(label('首页').color).toBe('rgb(51, 51, 51)');
     expect(label('作品')).toMatchObject({ color: 'rgb(153, 153, 153)', paddingTop: 1.5 });
   });

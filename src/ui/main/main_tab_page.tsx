@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keyPress } from '../../platform/key_press';
 import { Dimens } from '../../res/dimens';
 import { Colours } from '../../res/colours';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
@@ -64,6 +65,7 @@ function BottomBar({
             aria-selected={selected}
             style={styles.item}
             onPress={() => onTap(index)}
+            {...keyPress.tabKeys(index, tabs.length, selected, onTap)}
           >
             <LoadAssetImage
               image={selected ? `${tab.icon}_select` : tab.icon}

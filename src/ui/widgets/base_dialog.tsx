@@ -1,5 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Keyboard, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
@@ -65,7 +73,8 @@ function DialogButton({
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
-      style={[styles.button, { height: w(48) }]}
+      // At least 48 high: an enlarged label wraps instead of being cut off.
+      style={[styles.button, { minHeight: w(48) }]}
     >
       <AppText style={{ color: textColor, fontSize: Dimens.fontSp17 }}>{text}</AppText>
     </NoSplashPressable>
@@ -82,12 +91,16 @@ export function BaseDialog({
   confirmText,
 }: BaseDialogProps) {
   const keyboard = useKeyboardInset();
+  const { height: windowHeight } = useWindowDimensions();
   return (
     <Animated.View
       testID="base-dialog"
       style={[
         styles.frame,
         {
+          // A browser lets an overlay grow past the window and scrolls the document instead;
+          // held to the window, the card keeps its buttons on screen and its body scrolls.
+          maxHeight: windowHeight,
           paddingHorizontal: w(40),
           paddingTop: w(24),
           paddingBottom: Animated.add(w(24), keyboard),
@@ -99,8 +112,10 @@ export function BaseDialog({
         <AppText style={[styles.title, { fontSize: Dimens.fontSp18, marginBottom: w(8) }]}>
           {title}
         </AppText>
-        {/* A long body gives way, so the title and the buttons stay on the card. */}
-        <View style={styles.body}>{children}</View>
+        {/* A long or enlarged body scrolls, so the title and the buttons stay on the card. */}
+        <ScrollView style={styles.body} bounces={false}>
+          {children}
+        </ScrollView>
         {Gaps.vGap8}
         {Gaps.line}
         <View style={styles.buttons}>
@@ -118,7 +133,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { flexShrink: 1, overflow: 'hidden', backgroundColor: 'white' },
   title: { color: 'black', textAlign: 'center' },
-  body: { flexShrink: 1, minHeight: 0, overflow: 'hidden' },
+  body: { flexGrow: 0, flexShrink: 1, minHeight: 0 },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   divider: { backgroundColor: Colours.divider },

@@ -1,16 +1,19 @@
 import { StyleSheet } from 'react-native';
 
 import { HttpApi } from '../../network/http_api';
+import { keyPress } from '../../platform/key_press';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { Colours } from '../../res/colours';
 import { AppText } from './app_text';
 
 function DocumentLink({ label, title, path }: { label: string; title: string; path: string }) {
+  const open = () => NavigatorUtils.goWebViewPage(title, `${HttpApi.webBaseUrl}${path}`);
   return (
     <AppText
       accessibilityRole="link"
       style={styles.link}
-      onPress={() => NavigatorUtils.goWebViewPage(title, `${HttpApi.webBaseUrl}${path}`)}
+      onPress={open}
+      {...keyPress.enterPresses(open)}
     >
       {label}
     </AppText>

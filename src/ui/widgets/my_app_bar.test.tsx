@@ -37,7 +37,7 @@ async function renderOnPage(bar: ReactElement) {
 describe('title', () => {
   it.each<[string, TextStyle | undefined, TextStyle]>([
     // fontSp18 on this 414-wide screen at text scale 1.3.
-    ['the default style', undefined, { color: 'black', fontSize: expect.closeTo(15.286, 3) }],
+    ['the default style', undefined, { color: 'black', fontSize: expect.closeTo(19.872, 3) }],
     ['a given style, in place of the default', { fontWeight: '600' }, { fontWeight: '600' }],
   ])('is drawn in %s', (_name, titleStyle, style) => {
     render(<MyAppBar title="账号设置" titleStyle={titleStyle} />);

@@ -30,9 +30,10 @@ export function MyScrollView({
   bottomButton,
   tapToHideKeyboard = false,
 }: MyScrollViewProps) {
-  const hideKeyboard = (event: GestureResponderEvent) => {
+  // A tap on a disabled control is handed on to here too (by the test renderer, without an event).
+  const hideKeyboard = (event?: GestureResponderEvent) => {
     // A tap on a field gives it the focus; only a tap beside the fields takes the focus away.
-    if (!tapTarget.isTextField(event.target)) NavigatorUtils.unfocus();
+    if (!tapTarget.isTextField(event?.target)) NavigatorUtils.unfocus();
   };
   let body = (
     <ScrollView
@@ -51,6 +52,8 @@ export function MyScrollView({
           testID="tap-to-hide-keyboard"
           accessible={false}
           focusable={false}
+          // A pressable is a tab stop in the browser unless told otherwise.
+          tabIndex={-1}
           style={[styles.grow, contentInsets, { alignItems: crossAxisAlignment }]}
           onPress={hideKeyboard}
         >

@@ -37,7 +37,7 @@ describe('ClickItem', () => {
     // The icon is 24 w square, the arrow 16 h square, the title at fontSp16.
     expect(styleOf('asset:personal/ic_aboutapp')).toMatchObject(close(26.496));
     expect(StyleSheet.flatten(screen.getByText('关于APP').props.style).fontSize).toBeCloseTo(
-      13.588,
+      17.664,
       3,
     );
     expect(styleOf('click-item-trailing').opacity).toBe(1);

@@ -70,6 +70,16 @@ describe('the countdown', () => {
     ]);
   });
 
+  it('reads the countdown as a sentence, and the line as disabled while it runs', async () => {
+    expect(line()).toHaveAccessibleName('60秒后可重新获取');
+    expect(line()).toBeDisabled();
+    await advance(1000);
+    expect(line()).toHaveAccessibleName('59秒后可重新获取');
+    await advance(59_000);
+    expect(line()).toHaveAccessibleName('重新获取');
+    expect(line()).toBeEnabled();
+  });
+
   it('sends nothing for a tap while it runs', async () => {
     await advance(59_500);
     fireEvent.press(line());
@@ -115,7 +125,7 @@ describe('the code page', () => {
     );
     enter('1');
     expect(StyleSheet.flatten(screen.getByText('1').props.style)).toMatchObject({
-      fontSize: expect.closeTo(15.286, 3),
+      fontSize: expect.closeTo(19.872, 3),
       color: 'rgb(24, 144, 255)',
     });
     expect(

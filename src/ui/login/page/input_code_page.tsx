@@ -111,7 +111,9 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
       <NoSplashPressable
         testID="request-again"
         accessibilityRole="button"
-        accessibilityState={{ disabled: secondsLeft !== 0 }}
+        // The browser's pressable reads its disabled state from this prop alone.
+        disabled={secondsLeft !== 0}
+        aria-label={secondsLeft > 0 ? `${secondsLeft}秒后可重新获取` : '重新获取'}
         onPress={requestAgain}
         style={[styles.again, { height: h(22) }]}
       >

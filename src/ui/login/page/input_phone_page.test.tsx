@@ -91,11 +91,11 @@ describe('the phone entry page', () => {
       paddingBottom: expect.closeTo(37.517, 3),
     });
     expect(StyleSheet.flatten(screen.getByText('注册').props.style).fontSize).toBeCloseTo(
-      20.382,
+      26.496,
       3,
     );
     expect(
       StyleSheet.flatten(screen.getByText(/完成注册即表示接受/).props.style).fontSize,
-    ).toBeCloseTo(10.191, 3);
+    ).toBeCloseTo(13.248, 3);
   });
 });

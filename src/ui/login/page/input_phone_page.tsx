@@ -58,6 +58,8 @@ export function InputPhonePage({ type }: { type: number }) {
         testID="phone"
         controller={phone}
         hintText={type === AccountFlow.resetPassword ? '请输入注册时使用的手机号' : '请输入手机号'}
+        returnKeyType="go"
+        onSubmitEditing={getCode}
       />
       {Gaps.vGap40}
       <FormButton label="获取验证码" onPress={getCode} />

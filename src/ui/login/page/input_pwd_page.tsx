@@ -59,9 +59,23 @@ export function InputPwdPage({
     <AccountForm>
       <FormTitle>{type === AccountFlow.register ? '设置登录密码' : '设置新密码'}</FormTitle>
       {Gaps.vGap32}
-      <PasswordField controller={password} hintText={passwordRule} testID="pwd" />
+      <PasswordField
+        controller={password}
+        hintText={passwordRule}
+        label="密码"
+        autoComplete="new-password"
+        testID="pwd"
+      />
       {Gaps.vGap16}
-      <PasswordField controller={confirmation} hintText="请再次输入密码" testID="confirmPwd" />
+      <PasswordField
+        controller={confirmation}
+        hintText="请再次输入密码"
+        label="确认密码"
+        autoComplete="new-password"
+        returnKeyType="go"
+        onSubmitEditing={_postData}
+        testID="confirmPwd"
+      />
       {Gaps.vGap40}
       <FormButton label="确 认" onPress={_postData} />
     </AccountForm>

@@ -75,10 +75,31 @@ describe('the form', () => {
     expect(screen.queryByTestId('getVerificationCode')).toBeNull();
   });
 
+  it('says which tab is selected, and names each field by what it holds, for autofill too', () => {
+    const fields = () =>
+      [screen.getByLabelText('手机号'), screen.getByTestId('password')].map((input) => [
+        input.props['aria-label'],
+        input.props.autoComplete,
+      ]);
+    expect(screen.getByRole('tab', { name: '密码登录' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '验证码登录' })).not.toBeSelected();
+    expect(fields()).toEqual([
+      ['手机号', 'tel'],
+      ['密码', 'current-password'],
+    ]);
+    codeTab();
+    expect(screen.getByRole('tab', { name: '验证码登录' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: '密码登录' })).not.toBeSelected();
+    expect(fields()).toEqual([
+      ['手机号', 'tel'],
+      ['验证码', 'one-time-code'],
+    ]);
+  });
+
   it('lays out the title, the button and the tab line on the screen', () => {
     // 414 × 896 at text scale 1.3.
     expect(StyleSheet.flatten(screen.getByText('欢迎来到墨星杯').props.style)).toMatchObject({
-      fontSize: expect.closeTo(20.382, 3),
+      fontSize: expect.closeTo(26.496, 3),
       color: 'rgb(51, 51, 51)',
     });
     const button = screen.getByRole('button', { name: '登录' });
@@ -128,6 +149,16 @@ describe('password and code login', () => {
     // Every later request carries the new session.
     void app.dio.requestNetwork(Method.get, 'next');
     expect((await server.arrived('next')).headers.x_auth_token).toBe('tok-1');
+  });
+
+  it('logs in from the keyboard action of the secret field', async () => {
+    type('phone', '13800138000');
+    type('password', 'abc123');
+    fireEvent(screen.getByTestId('password'), 'submitEditing');
+    expect((await server.arrived('auth/pwd/login')).body).toEqual({
+      phone: '13800138000',
+      pwd: TextUtil.generateMd5('abc123'),
+    });
   });
 
   it('sends the phone and the code as typed for a code login', async () => {

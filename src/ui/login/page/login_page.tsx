@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Method, type JsonMap } from '../../../network/base_resp';
 import { isJsonMap } from '../../../network/dio_utils';
 import { HttpApi } from '../../../network/http_api';
+import { keyPress } from '../../../platform/key_press';
 import { wechat } from '../../../platform/wechat';
 import type { WechatReply } from '../../../platform/wechat/types';
 import { Dimens } from '../../../res/dimens';
@@ -40,16 +41,20 @@ const grey = Colours.textHint;
 
 function TabBar({ mode, onTap }: { mode: LoginMode; onTap: (mode: LoginMode) => void }) {
   return (
-    <View accessibilityRole="tablist" style={[styles.tabs, { height: h(46) }]}>
+    // At least 46 high: an enlarged title wraps instead of running into the field below.
+    <View accessibilityRole="tablist" style={[styles.tabs, { minHeight: h(46) }]}>
       {tabTitles.map((title, index) => {
         const selected = index === mode;
         return (
           <NoSplashPressable
             key={title}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             style={styles.tab}
             onPress={() => onTap(index as LoginMode)}
+            {...keyPress.tabKeys(index, tabTitles.length, selected, (next) =>
+              onTap(next as LoginMode),
+            )}
           >
             <AppText style={{ fontSize: Dimens.fontSp16, color: selected ? dark : grey }}>
               {title}
@@ -225,6 +230,10 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
             keyboardType="visiblePassword"
             isPassword
             hintText={mode === 1 ? '请输入验证码' : '请输入密码'}
+            label={mode === 1 ? '验证码' : '密码'}
+            autoComplete={mode === 1 ? 'one-time-code' : 'current-password'}
+            returnKeyType="go"
+            onSubmitEditing={_login}
             requestCode={mode === 1 ? requestCode : undefined}
           />
           {Gaps.vGap32}

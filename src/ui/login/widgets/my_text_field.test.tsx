@@ -22,6 +22,8 @@ function field(props: Partial<MyTextFieldProps> = {}, controller = new TextEditi
       maxLength={11}
       keyboardType="phone"
       hintText="请输入手机号"
+      label="手机号"
+      autoComplete="tel"
       testID="phone"
       {...props}
     />,
@@ -77,24 +79,24 @@ describe('layout on the screen', () => {
     field({ prefixText: '+86' });
     const input = screen.getByPlaceholderText('请输入手机号');
     const box = input.parent!.parent!;
-    // 414 × 896 at text scale 1.3: h(56), w(16), w(8); fontSp16 and fontSp14.
+    // 414 × 896 at text scale 1.3: at least h(56), w(16), w(8); fontSp16 and fontSp14.
     expect(styleOf(box)).toMatchObject({
-      height: expect.closeTo(61.793, 3),
+      minHeight: expect.closeTo(61.793, 3),
       paddingHorizontal: expect.closeTo(17.664, 3),
       borderRadius: expect.closeTo(8.832, 3),
       backgroundColor: 'rgb(245, 245, 245)',
     });
     expect(styleOf(screen.getByText('+86'))).toMatchObject({
       color: 'rgb(153, 153, 153)',
-      fontSize: expect.closeTo(13.588, 3),
+      fontSize: expect.closeTo(17.664, 3),
     });
     expect(input.props.placeholderTextColor).toBe('rgb(153, 153, 153)');
     expect(styleOf(input)).toMatchObject({
-      fontSize: expect.closeTo(11.889, 3),
+      fontSize: expect.closeTo(15.456, 3),
       paddingVertical: expect.closeTo(11.034, 3),
     });
     fireEvent.changeText(input, '1');
-    expect(styleOf(input).fontSize as number).toBeCloseTo(13.588, 3);
+    expect(styleOf(input).fontSize as number).toBeCloseTo(17.664, 3);
   });
 
   it('leaves out the prefix gap without a prefix, and shows the code button only with a request', () => {
@@ -129,7 +131,7 @@ describe('clear control and visibility toggle', () => {
     const input = screen.getByTestId('pwd');
     expect(input.props.secureTextEntry).toBe(true);
     expect(input.props.autoCorrect).toBe(false);
-    const toggle = screen.getByRole('button', { name: '密码可见开关' });
+    const toggle = screen.getByRole('switch', { name: '密码可见开关' });
     expect(toggle.props.accessibilityHint).toBe('密码是否可见');
     expect(screen.getByTestId('asset:login/vtk_shop_icon_hide')).toBeTruthy();
 
@@ -142,7 +144,7 @@ describe('clear control and visibility toggle', () => {
 
   it('has no toggle on a plain field', () => {
     field();
-    expect(screen.queryByRole('button', { name: '密码可见开关' })).toBeNull();
+    expect(screen.queryByRole('switch', { name: '密码可见开关' })).toBeNull();
     expect(screen.getByTestId('phone').props.secureTextEntry).toBe(false);
   });
 });
@@ -208,7 +210,7 @@ describe('obscured text on the keyboards', () => {
     if (isPassword) {
       // Revealed, then hidden again.
       for (let i = 0; i < 2; i++) {
-        fireEvent.press(screen.getByRole('button', { name: '密码可见开关' }));
+        fireEvent.press(screen.getByRole('switch', { name: '密码可见开关' }));
         seen.push(props());
       }
     }
@@ -250,6 +252,33 @@ describe('obscured text on the keyboards', () => {
   });
 });
 
+describe('for assistive technology and autofill', () => {
+  it('names the field by its own label, also once it holds text, and declares what it holds', () => {
+    const controller = field({ label: '手机号', autoComplete: 'tel' });
+    act(() => controller.setText('138'));
+    const input = screen.getByLabelText('手机号');
+    expect(input.props).toMatchObject({ value: '138', autoComplete: 'tel' });
+    expect(input.props.placeholder).toBe('请输入手机号');
+  });
+
+  it('says whether the password is shown', () => {
+    field({ isPassword: true, keyboardType: 'visiblePassword', label: '密码' });
+    const toggle = () => screen.getByRole('switch', { name: '密码可见开关' });
+    expect(toggle()).not.toBeChecked();
+    fireEvent.press(toggle());
+    expect(toggle()).toBeChecked();
+  });
+
+  it('submits on the keyboard action of a last field', () => {
+    const onSubmitEditing = jest.fn();
+    field({ onSubmitEditing, returnKeyType: 'go' });
+    const input = screen.getByTestId('phone');
+    expect(input.props.returnKeyType).toBe('go');
+    fireEvent(input, 'submitEditing');
+    expect(onSubmitEditing).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('code button', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -282,6 +311,9 @@ describe('code button', () => {
     field({ requestCode });
     await press();
     expect(label()).toBeDisabled();
+    // Read as a sentence, and as disabled, for assistive technology.
+    expect(label()).toHaveAccessibleName('60秒后可重新获取');
+    expect(label().props.accessibilityState).toMatchObject({ disabled: true });
     expect(styleOf(screen.getByText('60 s'))).toMatchObject({ color: 'rgb(153, 153, 153)' });
     await press();
     expect(requestCode).toHaveBeenCalledTimes(1);
@@ -335,6 +367,8 @@ describe('code button', () => {
           maxLength={20}
           keyboardType="visiblePassword"
           hintText="请输入验证码"
+          label="验证码"
+          autoComplete="one-time-code"
           isPassword
           requestCode={codeMode ? async () => true : undefined}
         />

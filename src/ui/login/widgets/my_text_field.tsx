@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { useCountdown } from '../../../common/countdown';
 import { Dimens } from '../../../res/dimens';
@@ -20,6 +28,16 @@ export interface MyTextFieldProps {
   maxLength: number;
   keyboardType: KeyboardKind;
   hintText: string;
+  /** The field's own name for assistive technology, read also once it holds text. */
+  label: string;
+  /**
+   * What the field holds, for autofill, as the web names it: React Native turns it into
+   * Android's autofill hint and iOS's text content type.
+   */
+  autoComplete: NonNullable<TextInputProps['autoComplete']>;
+  /** Enter or the keyboard's action key in this field: the form's last field submits it. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
   isPassword?: boolean;
   /** Shows the code button; resolves true when the server has sent a code. */
   requestCode?: () => Promise<boolean>;
@@ -83,7 +101,9 @@ function CodeButton({
     <NoSplashPressable
       testID="getVerificationCode"
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
+      // The countdown's "59 s" read as a sentence.
+      aria-label={enabled ? '获取验证码' : `${secondsLeft}秒后可重新获取`}
       disabled={!enabled}
       onPress={onPress}
       style={[
@@ -108,16 +128,20 @@ function FieldIcon({
   image,
   label,
   hint,
+  checked,
   onPress,
 }: {
   image: string;
   label: string;
   hint: string;
+  /** A switch, on while `checked`; a plain button when not given. */
+  checked?: boolean;
   onPress: () => void;
 }) {
   return (
     <NoSplashPressable
-      accessibilityRole="button"
+      accessibilityRole={checked === undefined ? 'button' : 'switch'}
+      aria-checked={checked}
       accessibilityLabel={label}
       accessibilityHint={hint}
       hitSlop={w(8)}
@@ -139,6 +163,10 @@ export function MyTextField({
   maxLength,
   keyboardType,
   hintText,
+  label,
+  autoComplete,
+  onSubmitEditing,
+  returnKeyType = 'done',
   isPassword = false,
   requestCode,
   backgroundColor = Colours.background,
@@ -154,13 +182,16 @@ export function MyTextField({
     <View
       style={[
         styles.box,
-        { height: h(56), paddingHorizontal: w(16), borderRadius: w(8), backgroundColor },
+        // At least 56 high: a text drawn larger than designed grows the box instead of being cut.
+        { minHeight: h(56), paddingHorizontal: w(16), borderRadius: w(8), backgroundColor },
       ]}
     >
       <AppText style={[styles.prefix, { fontSize: Dimens.fontSp16 }]}>{prefixText}</AppText>
       {prefixText === '' ? null : Gaps.hGap10}
       <TextInput
         testID={testID}
+        aria-label={label}
+        autoComplete={autoComplete}
         value={text}
         // Every edit sets the text, also one the filter undoes, so the field shows what is kept.
         onChangeText={(next) => {
@@ -174,7 +205,8 @@ export function MyTextField({
         autoCorrect={!isPassword}
         spellCheck={!isPassword}
         autoCapitalize="none"
-        returnKeyType="done"
+        returnKeyType={returnKeyType}
+        onSubmitEditing={onSubmitEditing}
         autoFocus={false}
         multiline={false}
         allowFontScaling={false}
@@ -201,6 +233,7 @@ export function MyTextField({
           image={obscured ? 'login/vtk_shop_icon_hide' : 'login/vtk_shop_icon_display'}
           label="密码可见开关"
           hint="密码是否可见"
+          checked={!obscured}
           onPress={() => setObscured((value) => !value)}
         />
       )}
@@ -227,7 +260,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 0,
     color: Colours.text,
     borderWidth: 0,
-    // No focus ring in the browser (its "auto" style ignores the width); phones draw none.
+    // Not the browser's own outline (its "auto" style ignores the width); the preview draws
+    // its focus ring instead. Phones draw none.
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
@@ -240,14 +274,31 @@ const styles = StyleSheet.create({
   },
 });
 
+type FormFieldProps = Pick<
+  MyTextFieldProps,
+  'controller' | 'hintText' | 'testID' | 'onSubmitEditing' | 'returnKeyType'
+>;
+
 /** A mainland mobile number: 11 digits on the phone keyboard, after "+86". */
-export function PhoneField(props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID'>) {
-  return <MyTextField {...props} prefixText="+86" maxLength={11} keyboardType="phone" />;
+export function PhoneField(props: FormFieldProps) {
+  return (
+    <MyTextField
+      {...props}
+      label="手机号"
+      autoComplete="tel"
+      prefixText="+86"
+      maxLength={11}
+      keyboardType="phone"
+    />
+  );
 }
 
 /** A password of at most 16 characters on the visible-password keyboard, obscured. */
 export function PasswordField(
-  props: Pick<MyTextFieldProps, 'controller' | 'hintText' | 'testID' | 'backgroundColor'>,
+  props: FormFieldProps &
+    Pick<MyTextFieldProps, 'label' | 'backgroundColor'> & {
+      autoComplete: 'current-password' | 'new-password';
+    },
 ) {
   return <MyTextField {...props} maxLength={16} keyboardType="visiblePassword" isPassword />;
 }

@@ -46,7 +46,7 @@ it('shows the notice of the build settings at the bottom, in small grey text', (
     // 414 × 896 at text scale 1.3: fontSp10.
     expect(StyleSheet.flatten(screen.getByText(line).props.style)).toMatchObject({
       color: 'rgb(153, 153, 153)',
-      fontSize: expect.closeTo(8.492, 3),
+      fontSize: expect.closeTo(11.04, 3),
     });
   }
   expect(

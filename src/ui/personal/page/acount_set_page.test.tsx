@@ -86,7 +86,7 @@ describe('the avatar sheet', () => {
     });
     expect(styleOf(screen.getByText('从手机相册选择'))).toMatchObject({
       color: 'rgb(153, 153, 153)',
-      fontSize: expect.closeTo(13.588, 3),
+      fontSize: expect.closeTo(17.664, 3),
     });
     expect(styleOf(screen.getByTestId('sheet-frame')).backgroundColor).toBe('rgb(245, 245, 245)');
   });
@@ -224,7 +224,7 @@ describe('logout', () => {
     const button = screen.getByText('退出登录');
     expect(styleOf(button)).toMatchObject({
       color: 'rgb(213, 29, 32)',
-      fontSize: expect.closeTo(13.588, 3),
+      fontSize: expect.closeTo(17.664, 3),
     });
     let card = button.parent;
     while (card && styleOf(card).height === undefined) card = card.parent;

@@ -72,19 +72,33 @@ it.each<[string, object, string[]]>([
   expect(screen.getByTestId('newPwd').props.value).toBe('abc123');
 });
 
+it('names each field by the password it holds, for autofill too', () => {
+  expect(
+    ['pwd', 'newPwd', 'confirmPwd'].map((id) => {
+      const input = screen.getByTestId(id);
+      return [input.props['aria-label'], input.props.autoComplete];
+    }),
+  ).toEqual([
+    // Its hint is the password rule; its name is not.
+    ['当前密码', 'current-password'],
+    ['新密码', 'new-password'],
+    ['确认新密码', 'new-password'],
+  ]);
+});
+
 it('lays out the white fields and the red button on the screen', () => {
   const style = (element: { props: { style?: unknown } }) =>
     StyleSheet.flatten(element.props.style as object) as Record<string, unknown>;
   let box = screen.getByTestId('pwd').parent;
-  while (box && style(box).height === undefined) box = box.parent;
-  // 414 × 896 at text scale 1.3: h(56), fontSp16.
+  while (box && style(box).minHeight === undefined) box = box.parent;
+  // 414 × 896 at text scale 1.3: at least h(56), fontSp16.
   expect(style(box!)).toMatchObject({
     backgroundColor: 'white',
-    height: expect.closeTo(61.793, 3),
+    minHeight: expect.closeTo(61.793, 3),
   });
   expect(style(screen.getByText('确认修改'))).toMatchObject({
     color: 'white',
-    fontSize: expect.closeTo(13.588, 3),
+    fontSize: expect.closeTo(17.664, 3),
   });
   expect(screen.getByTestId('pwd').props.secureTextEntry).toBe(true);
 });

@@ -63,6 +63,9 @@ export function ChangePwdPage() {
           <PasswordField
             controller={pwd}
             hintText={passwordRule}
+            // Its hint is the password rule; its name says which password it is.
+            label="当前密码"
+            autoComplete="current-password"
             testID="pwd"
             backgroundColor="white"
           />
@@ -70,6 +73,8 @@ export function ChangePwdPage() {
           <PasswordField
             controller={newPwd}
             hintText="请输入6~16位含英文、数字的新密码"
+            label="新密码"
+            autoComplete="new-password"
             testID="newPwd"
             backgroundColor="white"
           />
@@ -77,6 +82,10 @@ export function ChangePwdPage() {
           <PasswordField
             controller={confirmPwd}
             hintText="请再次输入新密码"
+            label="确认新密码"
+            autoComplete="new-password"
+            returnKeyType="go"
+            onSubmitEditing={_postData}
             testID="confirmPwd"
             backgroundColor="white"
           />

@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 
 import { VerificationBox } from './verification_box';
 
 const blue = 'rgb(24, 144, 255)';
 const grey = 'rgb(216, 216, 216)';
+
+// The cells are hidden from assistive technology; the tests still look at them.
+configure({ defaultIncludeHiddenElements: true });
 
 let onSubmitted: jest.Mock;
 
@@ -36,6 +39,17 @@ function renderBox() {
 
 describe('VerificationBox', () => {
   beforeEach(renderBox);
+
+  it('is one labelled field of six digits for assistive technology and autofill', () => {
+    type('12');
+    const field = screen.getByLabelText('验证码', { includeHiddenElements: false });
+    expect(field.props).toMatchObject({ maxLength: 6, autoComplete: 'one-time-code' });
+    // The mirrored digits are not read a second time.
+    expect(screen.queryByText('1', { includeHiddenElements: false })).toBeNull();
+    expect(screen.getByText('1')).toBeTruthy();
+    // Only the field is a tab stop; the wrapper around it is none.
+    expect(screen.getByTestId('verification-box').props.tabIndex).toBe(-1);
+  });
 
   it('mirrors five digits, the next cell grey with the cursor, and submits nothing', () => {
     type('12345');

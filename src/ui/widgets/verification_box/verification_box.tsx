@@ -74,8 +74,9 @@ export function VerificationBox({
       onChangeText={_onValueChange}
       autoFocus={autoFocus}
       keyboardType="number-pad"
-      textContentType="oneTimeCode"
-      autoComplete="sms-otp"
+      maxLength={count}
+      // React Native hands this to Android as "sms-otp" and to iOS as "oneTimeCode".
+      autoComplete="one-time-code"
       caretHidden
       allowFontScaling={false}
       underlineColorAndroid="transparent"
@@ -88,10 +89,13 @@ export function VerificationBox({
     <NoSplashPressable
       testID="verification-box"
       accessible={false}
+      // The field inside is the one tab stop.
+      tabIndex={-1}
       onPress={() => field.current?.focus()}
       style={styles.box}
     >
-      <View style={[StyleSheet.absoluteFill, styles.row]} pointerEvents="none">
+      {/* The cells only mirror the field, which is read with its text. */}
+      <View style={[StyleSheet.absoluteFill, styles.row]} pointerEvents="none" aria-hidden>
         {cells.map((digit, i) => (
           <VerificationBoxItem
             key={i}
@@ -122,7 +126,8 @@ const styles = StyleSheet.create({
     color: 'transparent',
     backgroundColor: 'transparent',
     borderWidth: 0,
-    // No focus ring in the browser (its "auto" style ignores the width).
+    // Not the browser's own outline (its "auto" style ignores the width); the preview draws
+    // its focus ring instead.
     outlineStyle: 'solid',
     outlineWidth: 0,
     padding: 0,

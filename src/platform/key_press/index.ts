@@ -1,0 +1,7 @@
+import type { KeyPress } from './types';
+
+// A phone's screen reader and switch access activate elements through their roles.
+export const keyPress: KeyPress = {
+  enterPresses: () => ({}),
+  tabKeys: () => ({}),
+};
