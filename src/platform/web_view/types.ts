@@ -52,6 +52,8 @@ export interface WebViewProps {
   backKeyWalksHistory?: boolean;
   /** Edge swipes walk the view's history (where the platform has such swipes). */
   allowsBackForwardNavigationGestures?: boolean;
+  /** What assistive technology calls the view: its page's title. */
+  title?: string;
   style?: StyleProp<ViewStyle>;
 }
 

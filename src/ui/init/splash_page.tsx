@@ -18,7 +18,7 @@ import { Router } from '../../web/router';
 import { UserEntity } from '../login/model/user_entity';
 import type { LoginProvider } from '../login/provider/login_provider';
 import { AppText } from '../widgets/app_text';
-import { ConsentDialog } from './consent_dialog';
+import { ConsentDialog, consentTitle } from './consent_dialog';
 import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
 
@@ -91,6 +91,7 @@ class SplashState {
         />
       ),
       'consent',
+      consentTitle,
     );
   }
 
@@ -151,7 +152,9 @@ export function SplashPage() {
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="none"
-        accessible={false}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="墨星杯"
       />
       <SkipText state={state} />
     </View>

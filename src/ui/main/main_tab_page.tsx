@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
+import { TitleGate } from '../../routes/screen_scope';
 import { argb } from '../../utils/color_util';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainTabIndexEvent, XEvent, type EventSubscription } from '../../utils/event_util';
@@ -135,7 +136,7 @@ export function MainTabPage() {
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
               >
-                {element}
+                <TitleGate active={shown}>{element}</TitleGate>
               </View>
             );
           })}

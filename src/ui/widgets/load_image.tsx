@@ -31,6 +31,10 @@ function NetworkImage({ uri, width, height, holder }: NetworkImageProps) {
           style={{ width, height }}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // Shown beside a text that names it (a row's title), as the assets are.
+          accessible={false}
+          accessibilityLabel=""
+          aria-hidden
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

@@ -47,6 +47,9 @@ function Avatar({ headImage }: { headImage: string }) {
         placeholder={holder as ImageSourcePropType}
         style={[styles.fill, { borderRadius: h(30) }]}
         contentFit="cover"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="头像"
         accessibilityIgnoresInvertColors
       />
     </View>
