@@ -31,15 +31,10 @@ const known = (node: AxeNode) =>
 export async function auditFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window)))
     await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
-      .axe;
-    const results = (await axe.run(document, {
-      iframes: false,
-      resultTypes: ['violations'],
-    })) as { violations: unknown[] };
-    return results.violations;
-  });
+  // A text, not a function: the test's compiled helpers do not exist in the page.
+  const violations = await page.evaluate(
+    "axe.run(document, { iframes: false, resultTypes: ['violations'] }).then((r) => r.violations)",
+  );
   return (violations as AxeViolation[])
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .flatMap((v) =>

@@ -12,7 +12,7 @@ import { OverlayRoutes } from './overlay_routes';
 import { PageRegistry } from './page_registry';
 import { transitionOptions } from './page_transitions';
 import type { RootStackParams } from './root_stack_params';
-import { appTitle, ScreenScope } from './screen_scope';
+import { ScreenScope } from './screen_scope';
 import { TransitionShield, useTransitionWatch } from './transition_gate';
 
 const Stack = createStackNavigator<RootStackParams>();
@@ -73,7 +73,7 @@ export function AppNavigator({
       ref={Application.navigatorKey}
       theme={theme}
       // Each screen names the window after its own title (ScreenScope).
-      documentTitle={{ formatter: () => appTitle }}
+      documentTitle={{ enabled: false }}
       onReady={onReady}
       onStateChange={(state) => onStackChange(state as NavigationState | undefined)}
     >

@@ -62,6 +62,7 @@ export function ScreenScope({ overlay, children }: { overlay: boolean; children:
   return (
     <View
       ref={view}
+      testID={overlay ? 'overlay-scope' : 'screen-scope'}
       style={styles.fill}
       accessibilityElementsHidden={!focused}
       importantForAccessibility={focused ? 'auto' : 'no-hide-descendants'}

@@ -155,6 +155,7 @@ export function SplashPage() {
         accessible
         accessibilityRole="image"
         accessibilityLabel="墨星杯"
+        aria-label="墨星杯"
       />
       <SkipText state={state} />
     </View>

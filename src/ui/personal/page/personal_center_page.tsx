@@ -49,7 +49,9 @@ function Avatar({ headImage }: { headImage: string }) {
         contentFit="cover"
         accessible
         accessibilityRole="image"
+        // The web draws the image inside a view that needs the name too.
         accessibilityLabel="头像"
+        aria-label="头像"
         accessibilityIgnoresInvertColors
       />
     </View>

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useListenable } from '../../../utils/change_notifier';
 import { argb } from '../../../utils/color_util';
@@ -75,7 +75,8 @@ export function VerificationBox({
       autoFocus={autoFocus}
       keyboardType="number-pad"
       textContentType="oneTimeCode"
-      autoComplete="sms-otp"
+      // The browser knows only the web's name of a texted code.
+      autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
       caretHidden
       allowFontScaling={false}
       underlineColorAndroid="transparent"
