@@ -69,6 +69,16 @@ describe('every native screen and state passes the audit', () => {
     await expectClean();
   });
 
+  it("names each web view's frame after its page's title", async () => {
+    await journey.launch();
+    const frames = journey.page.locator('iframe');
+    await journey.page.getByRole('tab', { name: '作品' }).click();
+    await journey.page.getByRole('tab', { name: '参赛' }).click();
+    const titles = await frames.evaluateAll((all) => all.map((f) => f.getAttribute('title')));
+    expect(titles.sort()).toEqual(['作品', '参赛', '墨星杯'].sort());
+    await expectClean();
+  });
+
   it.each([
     ['registration', '#/inputphone?type=1', '注册'],
     ['phone binding', '#/inputphone?type=2', '绑定手机号'],
