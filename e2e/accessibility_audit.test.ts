@@ -71,9 +71,12 @@ describe('every native screen and state passes the audit', () => {
 
   it("names each web view's frame after its page's title", async () => {
     await journey.launch();
+    for (const tab of ['参赛', '作品', '首页']) {
+      await journey.page.getByRole('tab', { name: tab }).click();
+      await journey.settled();
+    }
     const frames = journey.page.locator('iframe');
-    await journey.page.getByRole('tab', { name: '作品' }).click();
-    await journey.page.getByRole('tab', { name: '参赛' }).click();
+    await frames.nth(2).waitFor({ state: 'attached' });
     const titles = await frames.evaluateAll((all) => all.map((f) => f.getAttribute('title')));
     expect(titles.sort()).toEqual(['作品', '参赛', '墨星杯'].sort());
     await expectClean();

@@ -51,6 +51,32 @@ async function until<T>(probe: () => Promise<T>, accept: (value: T) => boolean):
   }
 }
 
+interface AxNode {
+  nodeId: string;
+  role?: { value: string };
+  name?: { value: string };
+  childIds?: string[];
+  properties?: { name: string; value: { value: unknown } }[];
+}
+
+/** What the polite live region holds, as the browser hands it to a screen reader. */
+async function spoken(): Promise<string> {
+  const cdp = await journey.page.context().newCDPSession(journey.page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+  await cdp.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const region = nodes.find(
+    (node) =>
+      node.role?.value === 'status' &&
+      node.properties?.some((p) => p.name === 'live' && p.value.value === 'polite'),
+  );
+  const text = (node: AxNode | undefined): string =>
+    node?.role?.value === 'StaticText'
+      ? (node.name?.value ?? '')
+      : (node?.childIds ?? []).map((id) => text(byId.get(id))).join('');
+  return text(region);
+}
+
 async function openConsent(): Promise<void> {
   await journey.open();
   await dialog('个人信息保护指引').waitFor();
@@ -135,19 +161,13 @@ describe('what the preview speaks and names', () => {
     await top(journey.page.getByTestId('phone')).fill('13500000000');
     await top(journey.page.getByTestId('password')).fill('wrong1');
     await button('登录').click();
-    const live = journey.page.locator('#announcer[aria-live="polite"]');
-    await until(
-      () => live.textContent(),
-      (text) => text === '正在登录',
-    );
+    await until(spoken, (text) => text === '正在登录');
     await journey.page.unroute(login);
     for (const go of held) await go();
-    const toast = await until(
-      () => live.textContent(),
-      (text) => !!text && text !== '正在登录',
-    );
-    expect(toast).toBeTruthy();
-    expect(await journey.page.getByText(toast!, { exact: true }).count()).toBeGreaterThan(0);
+    const toast = await until(spoken, (text) => !!text && text !== '正在登录');
+    // The toast on screen says the same, and the page's own text holds it only there.
+    expect(await journey.page.getByText(toast, { exact: true }).count()).toBe(1);
+    expect(await journey.page.getByTestId('toast').getByText(toast).count()).toBe(1);
   });
 
   it("moves the focus to a new screen's title and names the window after it", async () => {
@@ -167,5 +187,17 @@ describe('what the preview speaks and names', () => {
       () => journey.page.title(),
       (title) => title === '墨星杯',
     );
+  });
+
+  it.each([
+    ['#/inputphone?type=1', '注册'],
+    ['#/login', '欢迎来到墨星杯'],
+  ])('on %s takes the focus to the form title %s', async (hash, title) => {
+    await journey.launch(hash);
+    await until(
+      () => journey.page.title(),
+      (text) => text === title,
+    );
+    expect(await focused()).toMatchObject({ name: title, inDialog: false });
   });
 });

@@ -34,17 +34,17 @@ export function ScreenScope({ overlay, children }: { overlay: boolean; children:
   const view = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<{ text?: string; heading: HostNode | null }>({ heading: null });
   const shownBefore = useRef(false);
+  const focusedNow = useRef(focused);
 
   const titleReport = useMemo<TitleReport>(
     () => ({
       report(text, heading) {
         title.current = { text, heading };
-        if (view.current && !overlay && focusedNow.current) focus.setWindowTitle(text || appTitle);
+        if (!overlay && focusedNow.current) focus.setWindowTitle(text || appTitle);
       },
     }),
     [overlay],
   );
-  const focusedNow = useRef(focused);
 
   useLayoutEffect(() => {
     focusedNow.current = focused;
@@ -79,9 +79,18 @@ export function useScreenTitle(
 ) {
   const { report } = useContext(TitleContext);
   useEffect(() => {
+    // Without a title there is nothing to tell, nor to take back from another part that has one.
+    if (!title) return;
     report(title, heading.current);
     return () => report(undefined, null);
   }, [report, title, heading]);
+}
+
+/** A ref for the heading that titles its screen (a form's title), told to the screen. */
+export function useTitleHeading<T extends HostNode>(title: string) {
+  const heading = useRef<T>(null);
+  useScreenTitle(title, heading);
+  return heading;
 }
 
 /**

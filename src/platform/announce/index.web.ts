@@ -1,12 +1,17 @@
 import type { Announce } from './types';
 
+let host: HTMLElement | undefined;
 let region: HTMLElement | undefined;
 
-// One polite live region outside the app's root, so an inert screen never silences it.
+// One polite live region outside the app's root, so that an inert screen never silences it. It
+// lives in a closed shadow root: screen readers hear it, while a search of the page's own text
+// finds each toast and hint once, not twice.
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
+  if (host?.isConnected && region) return region;
+  host = document.createElement('div');
+  host.id = 'announcer';
+  const shadow = host.attachShadow({ mode: 'closed' });
   region = document.createElement('div');
-  region.id = 'announcer';
   region.setAttribute('role', 'status');
   region.setAttribute('aria-live', 'polite');
   region.setAttribute('aria-atomic', 'true');
@@ -18,7 +23,8 @@ function liveRegion(): HTMLElement {
     clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
   });
-  document.body.appendChild(region);
+  shadow.appendChild(region);
+  document.body.appendChild(host);
   return region;
 }
 
@@ -28,5 +34,7 @@ export const announce: Announce = (text) => {
   live.textContent = '';
   requestAnimationFrame(() => {
     live.textContent = text;
+    // What was said last, for whoever checks the preview.
+    host?.setAttribute('data-said', text);
   });
 };

@@ -43,7 +43,7 @@ function WebToast({
   }, [opacity, request.duration, onHidden]);
   return (
     // Spoken through the live region (showWebToast); the text itself stays readable.
-    <View style={styles.layer} pointerEvents="box-none">
+    <View testID="toast" style={styles.layer} pointerEvents="box-none">
       {/* A tap on the toast takes it away, as on the phones. */}
       <Pressable onPress={() => hide.current()}>
         <Animated.View

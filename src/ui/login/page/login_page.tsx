@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
+import { useTitleHeading } from '../../../routes/screen_scope';
 import { argb } from '../../../utils/color_util';
 import { LogUtil } from '../../../utils/log_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
@@ -70,6 +71,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
   const page = useBasePage();
   const loginHolder = useLoginHolder();
   const insets = useSafeAreaInsets();
+  const heading = useTitleHeading<ComponentRef<typeof AppText>>('欢迎来到墨星杯');
   const [mode, setMode] = useState<LoginMode>(0);
   const [phone] = useState(() => new TextEditingController(SpUtil.getString('phone')));
   const [secret] = useState(() => new TextEditingController());
@@ -195,6 +197,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
         )}
         {Gaps.vGap16}
         <AppText
+          ref={heading}
           accessibilityRole="header"
           style={[styles.title, { fontSize: Dimens.fontSp24, marginLeft: w(8) }]}
         >
