@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator } from 'react-native';
 
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
 import { ProgressDialog } from '../ui/widgets/progress_dialog';
@@ -98,10 +98,16 @@ describe('what is spoken', () => {
     ToastUtils.cancel();
   });
 
-  it('shows one progress bar in the busy indicator: its spinner is part of it', () => {
+  it('shows one progress bar in the busy indicator: its spinner is hidden inside it', () => {
     render(<ProgressDialog hintText="正在登录" />);
     expect(screen.getAllByRole('progressbar')).toHaveLength(1);
     expect(screen.getByRole('progressbar', { name: '正在登录' })).toBeTruthy();
+    // The browser's spinner is a progress bar of its own; hidden, it is not a second one.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      'aria-hidden': true,
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 });
 

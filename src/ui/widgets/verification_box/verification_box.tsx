@@ -1,5 +1,12 @@
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, TextInput, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { useListenable } from '../../../utils/change_notifier';
 import { argb } from '../../../utils/color_util';
