@@ -1,23 +1,15 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Every host, id and key of the product is a build setting; the defaults point at the
-// local operator stand-in (dev/) so a fresh clone runs as it is.
+import identity from './src/common/app_identity.json';
+import defaults from './src/common/build_setting_defaults.json';
+// The same reading of addresses the app makes at run time, in a module Node can require.
+import { isHttpAddress, isOrigin } from './src/common/origin';
+
+// Every host, id and key of the product is a build setting; the defaults (in a file the
+// browser preview reads too) point at the local operator stand-in (dev/) so a fresh clone
+// runs as it is.
 type Env = Record<string, string | undefined>;
-
-/** An http(s) address with a host and nothing after its path: no blanks, query or fragment. */
-function httpUrl(value: string, schemes = ['http:', 'https:']): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return undefined;
-  }
-  const plain = !/[\s?#]/.test(value) && url.username === '' && url.password === '';
-  return plain && schemes.includes(url.protocol) && url.hostname !== '' ? url : undefined;
-}
-
-/** Scheme, host and optional port, as an origin is written: no path, no trailing slash. */
-const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.endsWith('/');
+export type SettingName = keyof typeof defaults;
 
 /**
  * The build settings `env` gives, each checked when the app is configured instead of failing
@@ -25,86 +17,66 @@ const isOrigin = (value: string) => httpUrl(value)?.pathname === '/' && !value.e
  * preview must be built again.
  */
 export function readBuildSettings(env: Env) {
-  const text = (name: string, fallback: string): string => {
+  const text = (name: SettingName): string => {
     const value = env[name];
-    return value === undefined || value === '' ? fallback : value;
+    return value === undefined || value === '' ? defaults[name] : value;
   };
-  const setting = (
-    name: string,
-    fallback: string,
-    rule: string,
-    ok: (value: string) => boolean,
-  ) => {
-    const value = text(name, fallback);
+  const setting = (name: SettingName, rule: string, ok: (value: string) => boolean) => {
+    const value = text(name);
     if (!ok(value)) throw new Error(`${name} must be ${rule}; got ${JSON.stringify(value)}`);
     return value;
   };
   return {
     apiHost: setting(
       'EXPO_PUBLIC_API_HOST',
-      'http://127.0.0.1:8787',
       'an http(s) scheme, host and port, without a path or a trailing slash',
       isOrigin,
     ),
     webHost: setting(
       'EXPO_PUBLIC_WEB_HOST',
-      'http://127.0.0.1:8787/site',
       'an http(s) address without a trailing slash',
-      (value) => httpUrl(value) !== undefined && !value.endsWith('/'),
+      (value) => isHttpAddress(value) && !value.endsWith('/'),
     ),
     splashImageUrl: setting(
       'EXPO_PUBLIC_SPLASH_IMAGE_URL',
-      'http://127.0.0.1:8787/files/app_login.png',
       'an http(s) address ending in "/app_login.png"',
-      (value) => httpUrl(value) !== undefined && value.endsWith('/app_login.png'),
+      (value) => isHttpAddress(value) && value.endsWith('/app_login.png'),
     ),
     bridgeOrigins: setting(
       'EXPO_PUBLIC_BRIDGE_ORIGINS',
-      '',
-      'a comma-separated list of http(s) origins such as "https://www.example.com"',
+      'a comma-separated list of http(s) origins such as "https://www.example.com", as the browser writes them (no default port, names in punycode)',
       (value) => value === '' || value.split(',').every((item) => isOrigin(item.trim())),
     ),
     wechatAppId: setting(
       'EXPO_PUBLIC_WECHAT_APP_ID',
-      'wx0123456789abcdef',
       '"wx" followed by 16 lowercase hexadecimal digits',
       (value) => /^wx[0-9a-f]{16}$/.test(value),
     ),
     wechatUniversalLink: setting(
       'EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK',
-      'https://www.example.com/app/',
       'an https address ending in "/"',
-      (value) => httpUrl(value, ['https:']) !== undefined && value.endsWith('/'),
+      (value) => isHttpAddress(value, ['https']) && value.endsWith('/'),
     ),
-    jpushAppKey: setting(
-      'EXPO_PUBLIC_JPUSH_APP_KEY',
-      '0123456789abcdef01234567',
-      '24 lowercase hexadecimal digits',
-      (value) => /^[0-9a-f]{24}$/.test(value),
+    jpushAppKey: setting('EXPO_PUBLIC_JPUSH_APP_KEY', '24 lowercase hexadecimal digits', (value) =>
+      /^[0-9a-f]{24}$/.test(value),
     ),
     jpushProduction: setting(
       'EXPO_PUBLIC_JPUSH_PRODUCTION',
-      'false',
       '"true" or "false"',
       (value) => value === 'true' || value === 'false',
     ),
     androidPackage: setting(
       'EXPO_PUBLIC_ANDROID_PACKAGE',
-      'com.moxingbei.app',
       'a Java package name of two or more parts, such as "com.example.app"',
       (value) => /^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value),
     ),
     iosBundleId: setting(
       'EXPO_PUBLIC_IOS_BUNDLE_ID',
-      'com.moxingbei.app',
       'a bundle identifier of letters, digits, "-" and ".", such as "com.example.app"',
       (value) => /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)+$/.test(value),
     ),
-    copyrightCn: text('EXPO_PUBLIC_COPYRIGHT_CN', '墨星杯赛事运营有限公司 版权所有'),
-    copyrightEn: text(
-      'EXPO_PUBLIC_COPYRIGHT_EN',
-      'Copyright © 2024-2026 Moxingbei Competition Co., Ltd. All Rights Reserved.',
-    ),
+    copyrightCn: text('EXPO_PUBLIC_COPYRIGHT_CN'),
+    copyrightEn: text('EXPO_PUBLIC_COPYRIGHT_EN'),
   };
 }
 
@@ -114,9 +86,9 @@ export const buildSettings = readBuildSettings(process.env);
 export type BuildSettings = typeof buildSettings;
 
 const config: ExpoConfig = {
-  name: '墨星杯',
+  name: identity.name,
   slug: 'moxingbei',
-  version: '1.0.0',
+  version: identity.version,
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
@@ -142,7 +114,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
-    name: '墨星杯',
+    name: identity.name,
     lang: 'zh-CN',
     favicon: './assets/images/logo.png',
   },

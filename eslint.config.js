@@ -12,9 +12,15 @@ const platformOnly = [
   'expo-image-manipulator',
   'expo-file-system',
   'expo-secure-store',
+  'expo-clipboard',
   'react-native-wechat-lib',
   'jpush-react-native',
   'jcore-react-native',
+  // What the browser preview does without: the seam gives it a lighter way or a no-op.
+  'expo-image',
+  'expo-screen-orientation',
+  'expo-constants',
+  'expo-application',
 ].map((name) => ({ name, message: 'Use the seam under src/platform instead.' }));
 
 // Raw text elements only inside the UI kit, where font scaling is switched off.

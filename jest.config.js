@@ -9,6 +9,7 @@ const appTransformIgnore =
 const fakedSeams = [
   'app_exit',
   'back_key',
+  'clipboard',
   'gallery',
   'image_picker',
   'key_value',

@@ -1,10 +1,8 @@
-import { randomInt } from 'node:crypto';
-
 import type { Locator } from 'playwright-core';
 
 import { auditFindings } from './support/axe';
 import { startJourney, type Journey } from './support/journey';
-import { registerAccount } from './support/standin_api';
+import { randomPhone as phone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
@@ -14,7 +12,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const phone = () => `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
 // Pages below the top one stay in the document: the last match is the page on top.
 const top = (locator: Locator) => locator.last();
 const button = (name: string) => top(journey.page.getByRole('button', { name, exact: true }));

@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import type { Locator } from 'playwright-core';
 
-import { startJourney, type Journey } from './support/journey';
-import { lastCode as lastCodeOf, registerAccount } from './support/standin_api';
+import { startJourney, waitFor, type Journey } from './support/journey';
+import { screenOf } from './support/screen';
+import { lastCode as lastCodeOf, randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
@@ -30,7 +31,7 @@ afterAll(() => journey?.close());
 const usedPhones = new Set<string>();
 function freshPhone(): string {
   for (;;) {
-    const phone = `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    const phone = randomPhone();
     if (!usedPhones.has(phone)) {
       usedPhones.add(phone);
       return phone;
@@ -57,10 +58,8 @@ async function codeAllowed(account: Account): Promise<void> {
 // Pages below the top one stay in the document: the last match is the page on top.
 const top = (locator: Locator) => locator.last();
 const field = (testId: string) => top(journey.page.getByTestId(testId));
-const button = (name: string) => top(journey.page.getByRole('button', { name, exact: true }));
 const text = (value: string) => top(journey.page.getByText(value, { exact: true }));
-// The busy indicator, named by its hint (its spinner is a progress bar too).
-const indicator = () => journey.page.locator('[role="progressbar"][aria-label]');
+const { button, indicator } = screenOf(() => journey.page);
 
 /** Waits for the busy indicator to be gone, as it must after every answer. */
 async function settled(): Promise<void> {
@@ -68,17 +67,7 @@ async function settled(): Promise<void> {
 }
 
 async function waitForCount(locator: Locator, count: number): Promise<void> {
-  await waitForAsync(async () => ((await locator.count()) === count ? true : undefined));
-}
-
-async function waitForAsync<T>(probe: () => Promise<T | undefined>, timeoutMs = 10_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await probe();
-    if (value !== undefined) return value;
-    if (Date.now() > deadline) throw new Error('waitForAsync timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await waitFor(async () => ((await locator.count()) === count ? true : undefined));
 }
 
 /** Types a code into the code box, digit by digit, as a person does. */
@@ -154,7 +143,7 @@ describe('registration, then the account of the new user', () => {
     const picture = await fetch(src);
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/png']);
     // Loaded, not only addressed.
-    await waitForAsync(() =>
+    await waitFor(() =>
       avatar
         .first()
         .evaluate((img) => ((img as HTMLImageElement).naturalWidth > 0 ? true : undefined)),
@@ -264,7 +253,7 @@ describe('the other ways in', () => {
     await field('phone').fill(phone);
     await field('getVerificationCode').click();
     await text('获取验证码成功').waitFor();
-    await waitForAsync(async () =>
+    await waitFor(async () =>
       /^\d+ s$/.test((await field('getVerificationCode').textContent()) ?? '') ? true : undefined,
     );
     await field('password').fill(await lastCode(phone));

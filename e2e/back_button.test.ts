@@ -2,7 +2,8 @@
 // double press that leaves, whatever the tab's page did; a web page walks its history first.
 import type { Frame } from 'playwright-core';
 
-import { startJourney, waitFor, type Journey } from './support/journey';
+import { startJourney, type Journey } from './support/journey';
+import { newestFrame, webPage } from './support/screen';
 
 let journey: Journey;
 
@@ -13,14 +14,7 @@ beforeAll(async () => {
 afterAll(() => journey?.close());
 
 const siteFrame = (path: string): Promise<Frame> =>
-  waitFor(() =>
-    journey.page
-      .frames()
-      .findLast(
-        (frame) =>
-          !frame.isDetached() && frame.url().split('?')[0] === `${journey.url}/site${path}`,
-      ),
-  );
+  newestFrame(journey.page, (url) => url.split('?')[0] === `${journey.url}/site${path}`);
 
 /** The browser's back button. */
 const back = () => journey.page.evaluate(() => history.back());
@@ -83,7 +77,7 @@ describe('on a tab', () => {
 
 describe('on a web page', () => {
   it('back walks the page’s history first, then closes the page', async () => {
-    const route = `#/web?url=${encodeURIComponent('/about')}&title=${encodeURIComponent('关于')}&hasTopBar=true&isBack=true`;
+    const route = webPage('/about', '关于');
     await journey.launch(route);
     const about = await siteFrame('/about');
     await about.waitForFunction(() => 'RC' in window);

@@ -1,6 +1,7 @@
 import type { FrameLocator } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { screenOf, webPage } from './support/screen';
 
 let journey: Journey;
 
@@ -10,10 +11,11 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const debugPage = `#/web?url=${encodeURIComponent('/debug')}&title=${encodeURIComponent('接口调试')}&hasTopBar=true&isBack=true`;
+const debugPage = webPage('/debug', '接口调试');
 
 /** The debug page (the newest, when one replaced another). */
-const topFrame = (): FrameLocator => journey.page.frameLocator('iframe[src$="/site/debug"]').last();
+const { frame } = screenOf(() => journey.page);
+const topFrame = (): FrameLocator => frame('/debug');
 
 /** The cover the app lays over the screen while a page slides: taps wait until it is gone. */
 const atRest = () => journey.settled();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Request, Route } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { screenOf } from './support/screen';
 
 // The browser's own HTTP path (XHR) under faults, driven from a native page of the preview:
 // the phone entry page's code request, met by Playwright's interception or by a slow server.
@@ -65,8 +66,7 @@ async function requestCode(): Promise<{ request: Request; sentAt: number }> {
   return { request, sentAt: Date.now() };
 }
 
-// The busy indicator, named by its hint (its spinner is a progress bar too).
-const indicator = () => journey.page.locator('[role="progressbar"][aria-label]');
+const { indicator } = screenOf(() => journey.page);
 
 async function indicatorGone(): Promise<void> {
   await indicator().waitFor({ state: 'detached' });

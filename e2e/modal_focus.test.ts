@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto';
-
 import type { Locator } from 'playwright-core';
 
+import { SpKey, storedItem } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
-import { registerAccount } from './support/standin_api';
+import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
@@ -16,6 +15,7 @@ afterAll(() => journey?.close());
 const top = (locator: Locator) => locator.last();
 const button = (name: string) => top(journey.page.getByRole('button', { name, exact: true }));
 const dialog = (name: string) => journey.page.getByRole('dialog', { name });
+const agreement = storedItem(SpKey.agreement);
 const mainFrame = () => journey.page.getByRole('tab', { name: '首页', includeHidden: true });
 
 /** The focused element as a person hears it, and whether it lies inside the open dialog. */
@@ -108,7 +108,7 @@ describe('the consent dialog holds the keyboard', () => {
       const { name } = await focused();
       await journey.page.keyboard.press('Enter');
       await journey.page.waitForTimeout(4500);
-      const agreed = await journey.page.evaluate(() => localStorage.getItem('sp.agreement'));
+      const agreed = await journey.page.evaluate((item) => localStorage.getItem(item), agreement);
       const entered = (await mainFrame().count()) > 0;
       // Only 同意 enters, and only with the consent stored.
       expect({ name, entered, agreed }).toEqual(
@@ -116,7 +116,7 @@ describe('the consent dialog holds the keyboard', () => {
           ? { name, entered: true, agreed: '1' }
           : { name, entered: false, agreed: null },
       );
-      if (agreed) await journey.page.evaluate(() => localStorage.removeItem('sp.agreement'));
+      if (agreed) await journey.page.evaluate((item) => localStorage.removeItem(item), agreement);
     }
   });
 });
@@ -124,7 +124,7 @@ describe('the consent dialog holds the keyboard', () => {
 describe('the avatar sheet holds the keyboard', () => {
   it('takes the focus, keeps Tab inside (never on 退出登录), and gives the focus back as it goes', async () => {
     await journey.restart();
-    const phone = `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    const phone = randomPhone();
     await registerAccount(journey.url, phone, 'abc123');
     await journey.launch('#/login');
     await top(journey.page.getByTestId('phone')).fill(phone);

@@ -1,9 +1,8 @@
-import { randomInt } from 'node:crypto';
-
 import type { Locator, Page, Request } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
-import { registerAccount } from './support/standin_api';
+import { screenOf } from './support/screen';
+import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 let page: Page;
@@ -14,12 +13,10 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-// Pages below the top one stay in the document: the last match is the page on top.
-const button = (name: string) => page.getByRole('button', { name, exact: true }).last();
+const { button } = screenOf(() => page);
 const text = (value: string) => page.getByText(value, { exact: true });
 // The cover the app lays over the screen while a page slides.
 const atRest = () => journey.settled();
-const freshPhone = () => `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
 
 /** The app's requests whose address contains `part`, from now on. */
 function requestsTo(part: string): Request[] {
@@ -117,7 +114,7 @@ describe('a double tap', () => {
     async (second) => {
       await journey.launch('#/inputphone?type=1');
       await text('注册').last().waitFor();
-      await page.getByTestId('phone').last().fill(freshPhone());
+      await page.getByTestId('phone').last().fill(randomPhone());
       await atRest();
       const codes = requestsTo('/auth/code?');
       const checks = requestsTo('/auth/validate/code');
@@ -136,7 +133,7 @@ describe('a double tap', () => {
   it.each(seconds)(
     'on 退出登录, the second %s, logs out once and opens nothing on the personal center',
     async (second) => {
-      const phone = freshPhone();
+      const phone = randomPhone();
       await registerAccount(journey.url, phone, 'abc123');
       await journey.launch('#/login');
       await text('欢迎来到墨星杯').waitFor();

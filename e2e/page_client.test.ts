@@ -3,7 +3,9 @@
 import type { Frame } from 'playwright-core';
 
 import type { RcBridge, RcFailure } from '../packages/rc-bridge/src';
-import { startJourney, waitFor, type Journey } from './support/journey';
+import { seedStorage, SpKey } from './support/app_storage';
+import { startJourney, type Journey } from './support/journey';
+import { loadedFrame, screenOf, webPage } from './support/screen';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
 type Scope = Window & { bridge: RcBridge };
@@ -27,22 +29,11 @@ let user: { token: string; userCode: string };
 /** The session as getUser gives it. */
 let session: { token: string; userCode: string };
 
-const webPage = (path: string, title: string) =>
-  `#/web?url=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
-
-const simulator = () => journey.page.getByRole('dialog', { name: '微信模拟器' });
+const { simulator } = screenOf(() => journey.page);
 
 /** The newest frame showing the stand-in's page at `path` (query included), once loaded. */
-async function frameOf(path: string): Promise<Frame> {
-  const frame = await waitFor(() =>
-    journey.page
-      .frames()
-      .filter((f) => !f.isDetached() && f.url().endsWith(`/site${path}`))
-      .pop(),
-  );
-  await frame.waitForLoadState('load');
-  return frame;
-}
+const frameOf = (path: string): Promise<Frame> =>
+  loadedFrame(journey.page, (url) => url.endsWith(`/site${path}`));
 
 /**
  * Runs `call` with the page's window.bridge. It is sent as its source text, so it may use
@@ -85,11 +76,10 @@ beforeAll(async () => {
   session = { token: user.token, userCode: user.userCode };
   // The session where the app keeps it in the browser, as a login leaves it.
   await journey.page.goto(`${journey.url}/`);
-  await journey.page.evaluate(({ token, userCode }) => {
-    localStorage.setItem('secret.app_token', token);
-    localStorage.setItem('sp_secret.app_token', '1');
-    localStorage.setItem('sp.userCode', JSON.stringify(userCode));
-  }, user);
+  await seedStorage(journey.page, {
+    [SpKey.appToken]: user.token,
+    [SpKey.userCode]: user.userCode,
+  });
 });
 
 afterAll(() => journey?.close());

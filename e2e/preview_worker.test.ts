@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { Frame, Request, Response } from 'playwright-core';
 
 import { startJourney, waitFor, type Journey } from './support/journey';
+import { loadedFrame, webPage } from './support/screen';
 
 let journey: Journey;
 let cases = '';
@@ -19,24 +20,14 @@ afterAll(() => journey?.close());
 
 type Scope = Window & { rcAtFirstScript?: boolean; RC?: unknown };
 
-const webPage = (url: string) =>
-  `#/web?url=${encodeURIComponent(url)}&title=${encodeURIComponent('用例')}&hasTopBar=true&isBack=true`;
+const casePage = (url: string) => webPage(url, '用例');
 
 /** The newest frame at `url`, once loaded. */
-async function frameAt(url: string): Promise<Frame> {
-  const frame = await waitFor(() =>
-    journey.page
-      .frames()
-      .filter((f) => !f.isDetached() && f.url() === url)
-      .pop(),
-  );
-  await frame.waitForLoadState('load');
-  return frame;
-}
+const frameAt = (url: string): Promise<Frame> => loadedFrame(journey.page, (at) => at === url);
 
 /** Opens the case page at `path` in a web page of the app, as the web router would. */
 async function openCase(path: string): Promise<Frame> {
-  await journey.launch(webPage(`${cases}${path}`));
+  await journey.launch(casePage(`${cases}${path}`));
   return frameAt(`${cases}${path}`);
 }
 
@@ -73,7 +64,7 @@ describe('a page in a channel frame', () => {
     // The server sends the rest when the first part's script asks for it, or after a hold
     // long enough that only a page held back in whole would wait for it.
     const path = `/streamed?gate=${randomUUID()}`;
-    await journey.launch(webPage(`${cases}${path}`));
+    await journey.launch(casePage(`${cases}${path}`));
     const frame = await waitFor(() =>
       journey.page.frames().find((f) => f.url() === `${cases}${path}`),
     );
@@ -160,7 +151,7 @@ describe('answers the worker passes on as they came', () => {
 
   it('a page sent as an attachment is downloaded byte for byte', async () => {
     const download = journey.page.waitForEvent('download');
-    await journey.launch(webPage(`${cases}/attachment`));
+    await journey.launch(casePage(`${cases}/attachment`));
     const file = await (await download).path();
     const served = Buffer.from(await (await fetch(`${cases}/attachment`)).arrayBuffer());
     expect((await readFile(file)).equals(served)).toBe(true);

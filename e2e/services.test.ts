@@ -1,7 +1,9 @@
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { seedStorage, SpKey } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
+import { screenOf, webPage } from './support/screen';
 import { API, md5, registerAccount, standinApi } from './support/standin_api';
 
 let journey: Journey;
@@ -21,22 +23,13 @@ async function registeredUser(phone: string) {
 /** Puts the session where the app keeps it in the browser, as a login would. */
 async function logIn() {
   await journey.page.goto(`${journey.url}/`);
-  await journey.page.evaluate(({ token, userCode }) => {
-    localStorage.setItem('secret.app_token', token);
-    // The mark the app writes with each secret: a secret without it is left from before.
-    localStorage.setItem('sp_secret.app_token', '1');
-    localStorage.setItem('sp.userCode', JSON.stringify(userCode));
-  }, user);
+  await seedStorage(journey.page, {
+    [SpKey.appToken]: user.token,
+    [SpKey.userCode]: user.userCode,
+  });
 }
 
-const webPage = (path: string, title: string) =>
-  `#/web?url=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
-
-/** The stand-in page pushed last at `path`. */
-const frame = (path: string): FrameLocator =>
-  journey.page.frameLocator(`iframe[src$="/site${path}"]`).last();
-
-const simulator = () => journey.page.getByRole('dialog', { name: '微信模拟器' });
+const { frame, simulator } = screenOf(() => journey.page);
 
 /** Waits until `status` reads exactly `text`. */
 async function reads(status: Locator, text: string) {

@@ -1,6 +1,8 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { SpKey, storedItem } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
+import { screenOf } from './support/screen';
 
 let journey: Journey;
 let page: Page;
@@ -11,8 +13,7 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const frame = (path: string): FrameLocator =>
-  page.frameLocator(`iframe[src$="/site${path}"]`).last();
+const { frame } = screenOf(() => page);
 const tab = (name: string) => page.getByRole('tab', { name });
 // The cover the app lays over the screen while a page slides: taps wait until it is gone.
 const atRest = () => journey.settled();
@@ -120,7 +121,9 @@ describe('declining the consent', () => {
     await journey.open();
     await page.getByRole('button', { name: '暂不使用' }).click();
     await page.getByTestId('app-left').waitFor({ state: 'attached' });
-    expect(await page.evaluate(() => localStorage.getItem('sp.agreement'))).toBeNull();
+    expect(
+      await page.evaluate((item) => localStorage.getItem(item), storedItem(SpKey.agreement)),
+    ).toBeNull();
     await journey.open();
     await page.getByText('个人信息保护指引').waitFor();
   });

@@ -1,8 +1,9 @@
 // Pages as they load in the preview: the load bar while they come, our own view where they
 // cannot.
-import type { FrameLocator, Locator } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { screenOf, webPage } from './support/screen';
 
 let journey: Journey;
 
@@ -20,14 +21,10 @@ async function siteDown(down: boolean): Promise<void> {
   expect(response.status()).toBe(200);
 }
 
-const frame = (path: string): FrameLocator =>
-  journey.page.frameLocator(`iframe[src$="/site${path}"]`).last();
+const { frame } = screenOf(() => journey.page);
 // The tab pages stay in the document while another is shown, home first.
 const tabPage = (index: number) => journey.page.getByTestId('tab-web-page').nth(index);
 const failureIn = (area: Locator) => area.getByTestId('load-failure');
-
-const webPage = (url: string, title: string) =>
-  `#/web?url=${encodeURIComponent(url)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
 
 describe('a tab whose web host is down', () => {
   afterAll(() => siteDown(false));

@@ -1,16 +1,14 @@
 // The web pages follow the session: the home tab shows who is logged in after every change.
-import { randomInt } from 'node:crypto';
-
 import type { Locator } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
-import { registerAccount } from './support/standin_api';
+import { screenOf } from './support/screen';
+import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
-const phone = () => `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
-const first = { phone: phone(), password: 'abc123' };
-const second = { phone: phone(), password: 'xyz789' };
+const first = { phone: randomPhone(), password: 'abc123' };
+const second = { phone: randomPhone(), password: 'xyz789' };
 
 beforeAll(async () => {
   journey = await startJourney();
@@ -22,7 +20,7 @@ afterAll(() => journey?.close());
 
 // Pages below the top one stay in the document: the last match is the page on top.
 const top = (locator: Locator) => locator.last();
-const button = (name: string) => top(journey.page.getByRole('button', { name, exact: true }));
+const { button } = screenOf(() => journey.page);
 const home = () => journey.page.frameLocator('iframe[src$="/site/"]').locator('#login-state');
 const masked = (p: string) => `你好，${p.slice(0, 3)}****${p.slice(7)}`;
 

@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 import type { Frame } from 'playwright-core';
 
-import { startJourney, waitFor, type Journey } from './support/journey';
+import { startJourney, type Journey } from './support/journey';
+import { newestFrame, webPage } from './support/screen';
 
 /** Polls `check` until it holds, or fails after ten seconds. */
 async function until(check: () => Promise<boolean>): Promise<void> {
@@ -52,12 +53,8 @@ afterAll(async () => {
   await new Promise((resolve) => foreign?.close(resolve));
 });
 
-const webPage = (path: string, title: string) =>
-  `#/web?url=${encodeURIComponent(path)}&title=${encodeURIComponent(title)}&hasTopBar=true&isBack=true`;
-
 /** The newest frame showing `url`'s page. */
-const frameAt = (url: (href: string) => boolean): Promise<Frame> =>
-  waitFor(() => journey.page.frames().findLast((frame) => url(frame.url())));
+const frameAt = (url: (href: string) => boolean): Promise<Frame> => newestFrame(journey.page, url);
 
 const siteFrame = (path: string) =>
   frameAt((href) => href.split(/[?#]/)[0] === `${journey.url}/site${path}`);

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { screenOf } from './support/screen';
 
 let journey: Journey;
 
@@ -10,10 +11,10 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const sheet = () => journey.page.getByRole('dialog', { name: '微信模拟器' });
+const { frame, simulator: sheet } = screenOf(() => journey.page);
 const absentBox = () => sheet().getByRole('checkbox', { name: '模拟未安装微信' });
 const badge = () => journey.page.getByRole('status', { name: '微信模拟器' });
-const works = () => journey.page.frameLocator('iframe[src$="/site/works"]').last();
+const works = () => frame('/works');
 const status = () => works().locator('#works-status');
 const share = () => works().getByRole('button', { name: '分享本页' }).click();
 

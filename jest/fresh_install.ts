@@ -1,4 +1,5 @@
 import { exitApp } from '../src/platform/app_exit/fake';
+import { clipboard } from '../src/platform/clipboard/fake';
 import { gallery } from '../src/platform/gallery/fake';
 import { imagePicker } from '../src/platform/image_picker/fake';
 import { keyValueStore } from '../src/platform/key_value/fake';
@@ -14,7 +15,8 @@ import { wechat } from '../src/platform/wechat/fake';
  * with the mark the app writes beside it).
  */
 export function freshInstall({ app_token, ...stored }: Record<string, unknown> = {}): void {
-  for (const fake of [exitApp, gallery, imagePicker, push, tapTarget, wechat]) fake.reset();
+  for (const fake of [exitApp, clipboard, gallery, imagePicker, push, tapTarget, wechat])
+    fake.reset();
   keyValueStore.reset(
     new Map(Object.entries(stored).map(([key, value]) => [`sp.${key}`, JSON.stringify(value)])),
   );

@@ -122,6 +122,10 @@ const centreOfText = (pattern: RegExp) => `(() => {
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 })()`;
 
+// The app lays a cover over the screen while a page slides in or out, and a tap on it lands
+// on nothing; a person's tap comes once the page is at rest.
+const atRest = `document.querySelector('[data-testid="transition-shield"]') ? null : true`;
+
 async function click(page: BarePage, at: { x: number; y: number }): Promise<void> {
   const event = { ...at, button: 'left', clickCount: 1 };
   await page.send('Input.dispatchMouseEvent', { type: 'mouseMoved', ...at });
@@ -152,6 +156,7 @@ async function appDecode(browser: BareBrowser): Promise<AppRun> {
       15_000,
     );
     if (!skip) return { notMeasured: 'the splash page showed no countdown' };
+    await until(page, atRest, 5000);
     await click(page, skip);
     const button = centreOfText(new RegExp(`^${escaped(PHONE_PAGE.button)}$`));
     const shown = await until<string>(
@@ -165,6 +170,7 @@ async function appDecode(browser: BareBrowser): Promise<AppRun> {
     await page.send('Input.insertText', { text: PHONE_PAGE.phone });
     // Laid out again once the field holds a phone number.
     await sleep(100);
+    if (!(await until(page, atRest, 5000))) return { notMeasured: 'the page never came to rest' };
     const at = await until<{ x: number; y: number }>(page, button, 5000);
     if (!at) return { notMeasured: 'the button went away' };
     await click(page, at);

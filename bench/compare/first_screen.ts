@@ -27,8 +27,13 @@ interface FirstText {
   inserted: number;
   /** When it was first laid out visible, in the animation frame that paints it. */
   visible: number;
-  /** After that frame: the text is on screen. */
+  /** The paint of the frame that first shows it (element timing), as the picture's is read. */
   shown: number;
+  /**
+   * When the task after that animation frame ran: later than the paint by whatever other work
+   * was queued before it, so for information only.
+   */
+  freed: number;
 }
 
 interface PicturePainted {
@@ -138,7 +143,9 @@ function rows({ app, blank }: Measured, slowdown: number, goal: number): Row[] {
       `${mid((l) => l.firstText.inserted, blank)} ms) and on screen ` +
       `${mid((l) => l.firstText.shown - l.firstText.inserted)} ms after (blank ` +
       `${mid((l) => l.firstText.shown - l.firstText.inserted, blank)} ms); the picture has ` +
-      `loaded at ${mid((l) => l.picture?.loaded ?? Number.NaN)} ms`,
+      `loaded at ${mid((l) => l.picture?.loaded ?? Number.NaN)} ms; the task after the text's ` +
+      `frame ran at ${mid((l) => l.firstText.freed)} ms (blank ` +
+      `${mid((l) => l.firstText.freed, blank)} ms)`,
   );
   const figure = slowdown > 1 ? `1 at ${slowdown}× CPU slowdown:` : '1';
   const result: Row[] = [

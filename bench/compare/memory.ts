@@ -20,8 +20,10 @@ interface Round {
 
 type Scope = Window & {
   bridge: {
-    push(route: { url: string; title: string }): Promise<void>;
-    getCurrentPages(): Promise<unknown[]>;
+    router: {
+      push(route: { url: string; title: string }): Promise<void>;
+      getCurrentPages(): Promise<unknown[]>;
+    };
   };
   leafReady?: boolean;
 };
@@ -96,14 +98,17 @@ const topPageShows = (url: string) => {
 const pushFromFirstPage = (url: string) => {
   const win = document.querySelector<HTMLIFrameElement>('iframe[src*="/bench/"]')
     ?.contentWindow as unknown as Scope;
-  return win.bridge.push({ url, title: '网页' });
+  return win.bridge.router.push({ url, title: '网页' });
 };
 
 const routerPagesOfFirstPage = () => {
   const win = document.querySelector<HTMLIFrameElement>('iframe[src*="/bench/"]')
     ?.contentWindow as unknown as Scope;
-  return win.bridge.getCurrentPages().then((pages) => pages.length);
+  return win.bridge.router.getCurrentPages().then((pages) => pages.length);
 };
+
+// The app covers the screen while a page slides in or out; a tap on the cover lands on nothing.
+const atRest = () => !document.querySelector('[data-testid="transition-shield"]');
 
 const backButtonCentre = () => {
   const buttons = document.querySelectorAll('[role="button"][aria-label="返回"]');
@@ -115,6 +120,7 @@ async function openAndClose(page: Page, index: number): Promise<void> {
   const url = `${benchPage('leaf.html')}?n=${index}`;
   await page.evaluate(pushFromFirstPage, url);
   await until(page, 'the opened page', () => page.evaluate(topPageShows, url));
+  await until(page, 'the page to come to rest', () => page.evaluate(atRest));
   // Left the way a user leaves it: the back button of its top bar.
   const centre = await page.evaluate(backButtonCentre);
   if (!centre) throw new Error('the opened page has no back button');

@@ -1,7 +1,11 @@
 // @ts-check
 // Init script of the first-screen figure: runs in the top document before any of its scripts
-// and records when the first text under the app's root is on screen. It looks at every
-// animation frame, so the layout it reads is one the frame does anyway. When the bench names a
+// and records when the first text under the app's root is on screen: the paint of the frame
+// that first shows it, by the browser's element timing (each element holding matching text is
+// marked as it is inserted, before it can be painted). It also looks at every animation frame
+// for the first text laid out visible, so the layout it reads is one the frame does anyway, and
+// notes when the task after that frame ran: a later time whenever other work was queued before
+// it, which is why it is not the figure. When the bench names a
 // picture (by its address), it also records when that picture is first painted: the browser's
 // element timing, asked for by marking the image as it is inserted, before it can load. (The
 // largest-contentful-paint entries leave out a picture of little detail that fills the screen.)
@@ -21,6 +25,11 @@
     scope.benchPicture && new RegExp(scope.benchPicture.source, scope.benchPicture.flags);
   /** @type {number | undefined} */
   let inserted;
+  /**
+   * An element timing entry (not in TypeScript's DOM types yet).
+   * @typedef {PerformanceEntry & { identifier: string, url: string, loadTime: number,
+   *   renderTime: number, paintTime?: number }} ElementTiming
+   */
 
   if (picture) {
     /** @param {Node} node */
@@ -42,11 +51,6 @@
       attributes: true,
       attributeFilter: ['src'],
     });
-    /**
-     * An element timing entry (not in TypeScript's DOM types yet).
-     * @typedef {PerformanceEntry & { identifier: string, url: string, loadTime: number,
-     *   renderTime: number, paintTime?: number }} ElementTiming
-     */
     new PerformanceObserver((list, observer) => {
       for (const entry of /** @type {ElementTiming[]} */ (list.getEntries())) {
         if (entry.identifier !== 'bench-picture' || !picture.test(entry.url)) continue;
@@ -95,12 +99,45 @@
     );
   }
 
-  new MutationObserver((_records, observer) => {
-    if (inserted === undefined && texts().length > 0) {
-      inserted = performance.now();
-      observer.disconnect();
+  /** @type {number | undefined} */
+  let painted;
+  /** @type {{ text: string, visible: number, freed: number } | undefined} */
+  let seen;
+  const publish = () => {
+    if (painted === undefined || seen === undefined) return;
+    scope.firstText = {
+      text: seen.text,
+      inserted: inserted ?? seen.visible,
+      visible: seen.visible,
+      shown: painted,
+      freed: seen.freed,
+    };
+  };
+
+  // Marked in the mutation's microtask, before the frame that may paint it.
+  const textMarker = new MutationObserver(() => {
+    const found = texts();
+    if (found.length === 0) return;
+    inserted ??= performance.now();
+    for (const node of found) {
+      const element = node.parentElement;
+      if (element && !element.hasAttribute('elementtiming')) {
+        element.setAttribute('elementtiming', 'bench-text');
+      }
     }
-  }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  textMarker.observe(document, { childList: true, subtree: true, characterData: true });
+
+  new PerformanceObserver((list, observer) => {
+    for (const entry of /** @type {ElementTiming[]} */ (list.getEntries())) {
+      if (entry.identifier !== 'bench-text') continue;
+      observer.disconnect();
+      textMarker.disconnect();
+      painted = entry.paintTime ?? entry.renderTime;
+      publish();
+      return;
+    }
+  }).observe({ type: 'element', buffered: true });
 
   function frame() {
     const node = texts().find(onScreen);
@@ -109,14 +146,9 @@
       return;
     }
     const visible = performance.now();
-    // The task after the frame: the frame that draws the text has been produced.
     setTimeout(() => {
-      scope.firstText = {
-        text: node.data,
-        inserted: inserted ?? visible,
-        visible,
-        shown: performance.now(),
-      };
+      seen = { text: node.data, visible, freed: performance.now() };
+      publish();
     }, 0);
   }
   requestAnimationFrame(frame);

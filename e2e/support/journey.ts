@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 
+import { seedStorage, SpKey } from './app_storage';
 import { launchChromium } from './chromium';
 import { E2E_ORIGIN } from './standin';
 
@@ -42,7 +43,7 @@ export async function startJourney(): Promise<Journey> {
     async launch(hash = '') {
       await journey.page.goto('about:blank');
       await journey.page.goto(`${E2E_ORIGIN}/`);
-      await journey.page.evaluate(() => localStorage.setItem('sp.agreement', '1'));
+      await seedStorage(journey.page, { [SpKey.agreement]: 1 });
       await journey.open(hash);
       await journey.page.getByText(/^跳过\( \d \)$/).click();
       // Under the page that `hash` opened, the frame is hidden from assistive technology.
@@ -72,10 +73,13 @@ export async function startJourney(): Promise<Journey> {
 }
 
 /** Polls `probe` until it gives a value, or fails after `timeoutMs`. */
-export async function waitFor<T>(probe: () => T | undefined, timeoutMs = 10_000): Promise<T> {
+export async function waitFor<T>(
+  probe: () => T | undefined | Promise<T | undefined>,
+  timeoutMs = 10_000,
+): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const value = probe();
+    const value = await probe();
     if (value !== undefined) return value;
     if (Date.now() > deadline) throw new Error('waitFor timed out');
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, randomInt } from 'node:crypto';
 
 // The stand-in's API as a client of its own calls it, to set up what a journey starts from.
 export const API = '/v1.0.0/user/app';
@@ -39,3 +39,7 @@ export async function registerAccount(origin: string, phone: string, password: s
     body: { phone, code: await lastCode(origin, phone), pwd, confirmPwd: pwd },
   });
 }
+
+/** A mobile number, most likely not registered on the stand-in yet. */
+export const randomPhone = () =>
+  `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;

@@ -2,6 +2,13 @@ import { quoted } from './script_text';
 
 type JsonMap = Record<string, unknown>;
 
+/** What the dispatcher needs of the web view that sent a request. */
+export interface BridgeController {
+  /** False when the script was not run (the page had left); anything else when it was. */
+  evaluateJavascript(script: string): void | false;
+  reload(): void;
+}
+
 export enum ResultErrorCode {
   SUCCESS,
   ERROR,

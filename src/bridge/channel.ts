@@ -1,7 +1,9 @@
+import { TrustedOrigins } from '../common/session_origins';
 import { reportError } from '../ui/init/error_details';
 import type { WebViewController } from '../platform/web_view/types';
 import { LogUtil } from '../utils/log_util';
-import { TrustedOrigins } from './trusted_origins';
+import { bridgeObserver } from './bridge_observer';
+import { guardedController } from './trusted_origins';
 import { BridgeUtils } from './utils';
 
 /**
@@ -13,16 +15,24 @@ export function handleChannelMessage(
   senderUrl: string | undefined,
   controller: WebViewController | undefined,
 ): void {
+  const observer = bridgeObserver.current;
+  const seen = observer?.received(text, senderUrl, controller);
   if (!TrustedOrigins.isTrusted(senderUrl)) {
     LogUtil.d('bridge message dropped: its sender is not a trusted page');
+    if (seen) observer?.untrusted(seen);
     return;
   }
   try {
     const bridge = BridgeUtils.parseJson(text);
-    BridgeUtils.executeMethod(bridge, controller && TrustedOrigins.guard(controller)).catch(
-      (error: unknown) => reportError(error),
+    if (seen) observer?.dispatched(seen, bridge);
+    BridgeUtils.executeMethod(bridge, controller && guardedController(controller)).catch(
+      (error: unknown) => {
+        bridgeObserver.current?.unanswered(bridge, 'failed', error);
+        reportError(error);
+      },
     );
   } catch (e) {
+    if (seen) observer?.unreadable(seen, e);
     reportError(e);
   }
 }

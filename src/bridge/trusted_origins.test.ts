@@ -1,4 +1,5 @@
-import { TrustedOrigins, trustedOriginsOf } from './trusted_origins';
+import { TrustedOrigins, trustedOriginsOf } from '../common/session_origins';
+import { guardedController } from './trusted_origins';
 
 describe('trusted origins', () => {
   it('are the web host and the listed origins, whole', () => {
@@ -28,7 +29,7 @@ describe('trusted origins', () => {
 
   it('guards the answer inside the page as well', () => {
     const scripts: string[] = [];
-    const guarded = TrustedOrigins.guard({
+    const guarded = guardedController({
       evaluateJavascript: (s) => void scripts.push(s),
       reload: () => undefined,
       currentUrl: () => 'http://127.0.0.1:8787/site/',

@@ -8,8 +8,15 @@ import { Router } from '../web/router';
 import { deliver } from '../../jest/answer_script';
 import { initScreen } from '../../jest/design_screen';
 import { renderNavigator, stack } from '../../jest/navigator';
-import { Bridge, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
-import { BridgeUtils, type BridgeController } from './utils';
+import {
+  Bridge,
+  Result,
+  ResultErrorCode,
+  UserArg,
+  type ArgItem,
+  type BridgeController,
+} from './bridge';
+import { BridgeUtils } from './utils';
 
 const hostile = [
   "it's",

@@ -3,21 +3,26 @@ import { MainTabIndexEvent, XEvent } from '../utils/event_util';
 import { saveImage } from '../utils/image_save';
 import { LogUtil } from '../utils/log_util';
 import { ScreenUtils } from '../utils/screen_utils';
+import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 import { uploadImage } from '../utils/upload_image';
 import { payByWechat, shareByWechat } from '../utils/weixin_call';
 import { RouteData } from '../web/route_data';
 import { Router } from '../web/router';
-import { Bridge, listText, RawArg, Result, ResultErrorCode, UserArg, type ArgItem } from './bridge';
+import { bridgeObserver } from './bridge_observer';
+import {
+  Bridge,
+  listText,
+  RawArg,
+  Result,
+  ResultErrorCode,
+  UserArg,
+  type ArgItem,
+  type BridgeController,
+} from './bridge';
 import { singleQuotedContents } from './script_text';
 
 type JsonMap = Record<string, unknown>;
-
-/** What the dispatcher needs of the web view that sent a request. */
-export interface BridgeController {
-  evaluateJavascript(script: string): void;
-  reload(): void;
-}
 
 type Answer = Pick<Result, 'success' | 'code' | 'args' | 'message'>;
 /** Runs one method; resolves with its answer, or undefined for a method that sends none. */
@@ -109,10 +114,10 @@ const methods: [string, MethodHandler][] = [
       return served(shareByWechat(data));
     },
   ],
-  ['getToken', () => ok([SpUtil.getString('app_token')], '')],
+  ['getToken', () => ok([SpUtil.getString(SpKey.appToken)], '')],
   [
     'getUser',
-    () => ok([new UserArg(SpUtil.getString('app_token'), SpUtil.getString('userCode'))], ''),
+    () => ok([new UserArg(SpUtil.getString(SpKey.appToken), SpUtil.getString(SpKey.userCode))], ''),
   ],
   ['getDevice', () => ok([new RawArg(ScreenUtils.getDeviceByJSON())], '')],
   ['uploadImage', (data) => served(uploadImage(text(data, 'url')!))],
@@ -147,9 +152,15 @@ export class BridgeUtils {
    */
   static async executeMethod(bridge: Bridge, controller?: BridgeController): Promise<void> {
     const handler = methods.find(([name]) => name === bridge.method)?.[1];
-    if (!handler) return;
+    if (!handler) {
+      bridgeObserver.current?.unanswered(bridge, 'method');
+      return;
+    }
     const answer = await handler(bridge.data, controller);
-    if (!answer) return;
+    if (!answer) {
+      bridgeObserver.current?.unanswered(bridge, 'none');
+      return;
+    }
     bridge.result = new Result(
       answer.success,
       answer.code,
@@ -177,9 +188,12 @@ export class BridgeUtils {
     try {
       if (!bridge.result) throw new Error('no result to answer');
       if (!controller) throw new Error('no web view to answer');
-      controller.evaluateJavascript(BridgeUtils.answerScript(bridge.result));
+      const script = BridgeUtils.answerScript(bridge.result);
+      const ran = controller.evaluateJavascript(script) !== false;
+      bridgeObserver.current?.answered(bridge, script, ran);
     } catch (e) {
       LogUtil.d(`data parse error${errorText(e)}`);
+      bridgeObserver.current?.unanswered(bridge, controller ? 'failed' : 'no-view', e);
     }
   }
 }

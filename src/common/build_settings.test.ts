@@ -1,20 +1,22 @@
 import type { BuildSettings } from '../../app.config';
 
-/** The settings as `app.config.ts` reads them when the app is configured with `env`. */
-function configure(env: Record<string, string>): BuildSettings {
+/** What `module` exports as `buildSettings` when it is loaded afresh in the environment `env`. */
+function loadedWith(module: string, env: Record<string, string>): BuildSettings {
   const saved = { ...process.env };
   Object.assign(process.env, env);
   try {
     let settings: BuildSettings | undefined;
     jest.isolateModules(() => {
-      settings = (jest.requireActual('../../app.config') as typeof import('../../app.config'))
-        .buildSettings;
+      settings = (jest.requireActual(module) as { buildSettings: BuildSettings }).buildSettings;
     });
     return settings!;
   } finally {
     process.env = saved;
   }
 }
+
+/** The settings as `app.config.ts` reads them when the app is configured with `env`. */
+const configure = (env: Record<string, string>) => loadedWith('../../app.config', env);
 
 describe('build settings', () => {
   it('accept well-formed values', () => {
@@ -73,5 +75,30 @@ describe('build settings', () => {
     const configured = () => configure({ [name]: value });
     expect(configured).toThrow(`${name} must be `);
     expect(configured).toThrow(`; got ${JSON.stringify(value)}`);
+  });
+
+  // The browser preview reads the values its bundle inlines instead of the expo config.
+  it.each<[string, Record<string, string>]>([
+    ['nothing set', {}],
+    [
+      'every setting',
+      {
+        EXPO_PUBLIC_API_HOST: 'https://api.example.com:8443',
+        EXPO_PUBLIC_WEB_HOST: 'https://www.example.com/h5/site',
+        EXPO_PUBLIC_SPLASH_IMAGE_URL: 'https://cdn.example.com/img/app_login.png',
+        EXPO_PUBLIC_BRIDGE_ORIGINS: 'https://a.example.com',
+        EXPO_PUBLIC_WECHAT_APP_ID: 'wxfedcba9876543210',
+        EXPO_PUBLIC_WECHAT_UNIVERSAL_LINK: 'https://www.example.com/',
+        EXPO_PUBLIC_JPUSH_APP_KEY: 'abcdef0123456789abcdef01',
+        EXPO_PUBLIC_JPUSH_PRODUCTION: 'true',
+        EXPO_PUBLIC_ANDROID_PACKAGE: 'com.example.app',
+        EXPO_PUBLIC_IOS_BUNDLE_ID: 'com.example.ios',
+        EXPO_PUBLIC_COPYRIGHT_CN: '某公司',
+        EXPO_PUBLIC_COPYRIGHT_EN: 'Some Co.',
+      },
+    ],
+    ['empty values', { EXPO_PUBLIC_API_HOST: '', EXPO_PUBLIC_COPYRIGHT_CN: '' }],
+  ])('reach the browser preview as configured: %s', (_name, env) => {
+    expect(loadedWith('../platform/build_settings/index.web', env)).toEqual(configure(env));
   });
 });

@@ -1,12 +1,2 @@
-import Constants from 'expo-constants';
-
-import type { BuildSettings } from '../../app.config';
-
-// app.config.ts reads the environment at build time and embeds the result in the expo config.
-function readSettings(): BuildSettings {
-  const settings = Constants.expoConfig?.extra?.settings as BuildSettings | undefined;
-  if (!settings) throw new Error('build settings missing from the expo config');
-  return settings;
-}
-
-export const buildSettings: BuildSettings = readSettings();
+// What the build was configured with (app.config.ts), read the way the platform carries it.
+export { buildSettings } from '../platform/build_settings';

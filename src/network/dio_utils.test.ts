@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
+import type { BodyForm } from '../platform/body_form/types';
 import { isolatedCompute } from '../platform/compute/fake';
 import { keyValueStore } from '../platform/key_value/fake';
 import { restartProcess } from '../platform/process/fake';
@@ -57,7 +58,8 @@ const base = '/v1.0.0/user/app/';
 
 // Lowered time-outs; the receive one stays well above axios' third-of-a-second progress throttle.
 const timeouts = { connectTimeout: 500, receiveTimeout: 1000, uploadConnectTimeout: 2000 };
-const newDio = () => new DioUtils({ baseUrl, ...timeouts, compute: isolatedCompute });
+const newDio = (bodyForm: BodyForm = 'text') =>
+  new DioUtils({ baseUrl, ...timeouts, compute: isolatedCompute, bodyForm });
 
 const logs: string[] = [];
 
@@ -157,11 +159,49 @@ describe('envelope decoding', () => {
     ],
   ];
 
-  it.each(cases)('%s', async (_name, body, isData, expected) => {
-    handler = reply(body);
-    const resp = await newDio()._request('GET', 'auth/code', { isData });
-    expect(resp).toBeInstanceOf(BaseResp);
-    expect({ ...resp }).toMatchObject(expected);
+  // Phones take the body as text, the browser as bytes decoded in the worker: the same envelope.
+  describe.each<BodyForm>(['text', 'bytes'])('read as %s', (form) => {
+    it.each(cases)('%s', async (_name, body, isData, expected) => {
+      handler = reply(body);
+      const resp = await newDio(form)._request('GET', 'auth/code', { isData });
+      expect(resp).toBeInstanceOf(BaseResp);
+      expect({ ...resp }).toMatchObject(expected);
+    });
+  });
+
+  it.each<[string, string, Buffer, string]>([
+    ['UTF-8', 'application/json; charset=utf-8', Buffer.from('{"message":"操作成功"}'), '操作成功'],
+    [
+      'the charset the answer names',
+      'application/json; charset="ISO-8859-1"',
+      Buffer.from('{"message":"caf\u00e9"}', 'latin1'),
+      'café',
+    ],
+    [
+      'UTF-8 for a charset unknown',
+      'application/json; charset=x-none',
+      Buffer.from('{"message":"墨"}'),
+      '墨',
+    ],
+    [
+      'UTF-8 past a byte order mark',
+      'application/json',
+      Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from('{"message":"星"}')]),
+      '星',
+    ],
+  ])('decodes bytes: %s', async (_name, contentType, bytes, message) => {
+    // A browser's decoder knows every charset; the one this environment installs only UTF-8.
+    const { TextDecoder: BrowserLike } =
+      jest.requireActual<typeof import('node:util')>('node:util');
+    jest
+      .spyOn(globalThis, 'TextDecoder')
+      .mockImplementation((label?: string) => new BrowserLike(label) as unknown as TextDecoder);
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': contentType });
+      res.end(bytes);
+    };
+    const resp = await newDio('bytes')._request('GET', 'auth/code');
+    expect(resp.message).toBe(message);
   });
 });
 

@@ -9,22 +9,42 @@ import {
 } from 'axios';
 
 import { errorText } from '../common/error_text';
+import { bodyForm } from '../platform/body_form';
+import type { BodyForm } from '../platform/body_form/types';
 import { compute as platformCompute } from '../platform/compute';
 import type { Compute } from '../platform/compute/types';
 import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
 import { perProcess } from '../platform/process';
 import { LogUtil } from '../utils/log_util';
+import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
 import { ExceptionHandle, HttpError, type HttpErrorType } from './error_handle';
 import { HttpApi } from './http_api';
 
+/** An answer's body as the bytes that came, with the charset its Content-Type names. */
+export interface EncodedBody {
+  bytes: ArrayBuffer;
+  charset?: string;
+}
+
 /**
- * The body text as a map: empty for no text, otherwise it must be a JSON object.
+ * The body as a map: empty for no text, otherwise it must be a JSON object. Bytes are decoded
+ * as XHR decodes text: in the charset the answer names, UTF-8 without one or for one unknown.
  * Self-contained on purpose: the browser runs it in a worker built from its source.
  */
-export function parseData(text?: string | null): JsonMap {
+export function parseData(body?: string | EncodedBody | null): JsonMap {
+  let text = body;
+  if (text !== undefined && text !== null && typeof text !== 'string') {
+    let decoder: TextDecoder;
+    try {
+      decoder = new TextDecoder(text.charset ?? 'utf-8');
+    } catch {
+      decoder = new TextDecoder();
+    }
+    text = decoder.decode(text.bytes);
+  }
   if (text === undefined || text === null || text === '') return {};
   const value: unknown = JSON.parse(text);
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -47,6 +67,8 @@ export interface DioOptions {
   receiveTimeout: number;
   uploadConnectTimeout: number;
   compute: Compute;
+  /** Whether answers are read as text or as bytes for `compute` to decode. */
+  bodyForm: BodyForm;
   /** Reads a picture given by its address, for an upload. */
   readFile: ReadFileBytes;
 }
@@ -57,6 +79,7 @@ const defaultOptions: DioOptions = {
   receiveTimeout: 15000,
   uploadConnectTimeout: 60000,
   compute: platformCompute,
+  bodyForm,
   readFile: readFileBytes,
 };
 
@@ -214,10 +237,10 @@ export class DioUtils {
 
   constructor(options: Partial<DioOptions> = {}) {
     this.options = { ...defaultOptions, ...options };
-    this.token = SpUtil.getString('app_token');
+    this.token = SpUtil.getString(SpKey.appToken);
     this.http = create({
       baseURL: this.options.baseUrl,
-      responseType: 'text',
+      responseType: this.options.bodyForm === 'bytes' ? 'arraybuffer' : 'text',
       // Bodies are decoded here, off the UI thread, whatever the status.
       transformResponse: [(body: unknown) => body],
       validateStatus: () => true,
@@ -284,7 +307,7 @@ export class DioUtils {
     );
     let resp: BaseResp<T>;
     try {
-      resp = toEnvelope(await this.options.compute(parseData, textOf(response)), isData);
+      resp = toEnvelope(await this.options.compute(parseData, bodyOf(response)), isData);
     } catch {
       resp = parseFailure();
     }
@@ -318,11 +341,11 @@ export class DioUtils {
       this.options.uploadConnectTimeout,
       cancelToken,
     );
-    const text = textOf(response);
+    const reply = bodyOf(response);
     this._refused(sent, response.status);
     if (!isOk(response.status)) {
-      const message = await this.options.compute(parseData, text).then(
-        (reply) => reply.message,
+      const message = await this.options.compute(parseData, reply).then(
+        (map) => map.message,
         () => undefined,
       );
       throw new RefusedError(
@@ -330,7 +353,7 @@ export class DioUtils {
         typeof message === 'string' && message !== '' ? message : undefined,
       );
     }
-    return this.options.compute(parseData, text);
+    return this.options.compute(parseData, reply);
   }
 
   /**
@@ -431,5 +454,25 @@ export class DioUtils {
   }
 }
 
-const textOf = (response: AxiosResponse<unknown>): string =>
-  typeof response.data === 'string' ? response.data : '';
+/** The charset a Content-Type names, if any. */
+function charsetOf(contentType: unknown): string | undefined {
+  const match =
+    typeof contentType === 'string' ? /charset\s*=\s*"?([^";\s]+)/i.exec(contentType) : null;
+  return match?.[1];
+}
+
+/** The body as the client took it: text, or its bytes with their charset. */
+function bodyOf(response: AxiosResponse<unknown>): string | EncodedBody {
+  const { data } = response;
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) {
+    const view = bytesOf(data);
+    // Node's client hands over a view into a larger buffer: only the body's own bytes go.
+    const bytes =
+      view.byteOffset === 0 && view.byteLength === view.buffer.byteLength
+        ? (view.buffer as ArrayBuffer)
+        : (view.slice().buffer as ArrayBuffer);
+    return { bytes, charset: charsetOf(response.headers['content-type']) };
+  }
+  return '';
+}

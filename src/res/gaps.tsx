@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { argb } from '../utils/color_util';
+import { Colours } from './colours';
 import { lazy } from '../utils/lazy';
 import { h, w } from '../utils/size_extension';
 
@@ -99,5 +99,5 @@ export class Gaps {
 
 const styles = StyleSheet.create({
   // The usual divider: a hairline rule with 8 above and below.
-  line: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: argb(0x1f000000) },
+  line: { height: StyleSheet.hairlineWidth, marginVertical: 8, backgroundColor: Colours.divider },
 });

@@ -4,7 +4,7 @@ import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ErrorBoundary } from '../ui/init/error_boundary';
-import { argb } from '../utils/color_util';
+import { Colours } from '../res/colours';
 import { Router } from '../web/router';
 import { Application } from './application';
 import { NavigatorUtils } from './fluro_navigator';
@@ -19,7 +19,7 @@ const Stack = createStackNavigator<RootStackParams>();
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: argb(0xffd8d8d8) },
+  colors: { ...DefaultTheme.colors, background: Colours.screenUnderlay },
 };
 
 /** What every screen of the stack is wrapped in. */

@@ -3,9 +3,8 @@ import { errorText } from '../common/error_text';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/push/types';
 import { LogUtil } from '../utils/log_util';
+import { SpKey } from '../utils/sp_keys';
 import { SpUtil } from '../utils/sp_util';
-
-const registrationIdKey = 'registration_id';
 
 const logged = (handler: string) => (message: PushMessage) =>
   LogUtil.d(`${handler}: ${JSON.stringify(message)}`);
@@ -37,11 +36,11 @@ export class JpushServer {
    * replaces the stored one. A failed or empty answer keeps it.
    */
   static getRegistrationId(): string {
-    const stored = SpUtil.getString(registrationIdKey);
+    const stored = SpUtil.getString(SpKey.registrationId);
     push
       .getRegistrationID()
       .then((id) => {
-        if (id) void SpUtil.putString(registrationIdKey, id);
+        if (id) void SpUtil.putString(SpKey.registrationId, id);
       })
       .catch((e: unknown) => LogUtil.d(`registration id: ${errorText(e)}`));
     return stored;

@@ -1,22 +1,11 @@
-import * as Application from 'expo-application';
-import Constants from 'expo-constants';
+import { readPackageInfo } from '../platform/package_info';
+import type { PackageInfo } from '../platform/package_info/types';
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo };
 
 export class Utils {
-  /** The installed app; the browser has no native build, so the expo config answers there. */
-  static async getPackageInfo(): Promise<PackageInfo> {
-    const config = Constants.expoConfig;
-    return {
-      appName: Application.applicationName ?? config?.name ?? '',
-      packageName: Application.applicationId ?? config?.android?.package ?? '',
-      version: Application.nativeApplicationVersion ?? config?.version ?? '',
-      buildNumber: Application.nativeBuildVersion ?? '',
-    };
+  /** The installed app, or in the browser the build's own name and version. */
+  static getPackageInfo(): Promise<PackageInfo> {
+    return readPackageInfo();
   }
 }

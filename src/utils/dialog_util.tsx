@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigatorUtils } from '../routes/fluro_navigator';
 import { OverlayRoutes } from '../routes/overlay_routes';
-import { argb } from './color_util';
+import { Colours } from '../res/colours';
 import { ModalFrame } from './modal_frame';
 import { NoSplashPressable } from './nosplash_factory';
 
@@ -179,5 +179,5 @@ export function showBottomSheet<T>(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: argb(0x8a000000) },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: Colours.barrier },
 });

@@ -5,6 +5,25 @@ export interface EventSubscription {
 
 type Listener = { handler: (event: unknown) => void; active: boolean };
 
+/**
+ * XEvent's pool keeps every subscription for good, one more with each page that listened: once
+ * cancelled, a subscription lets go of its bus and listener, so that what stays is this object.
+ */
+class Subscription implements EventSubscription {
+  constructor(
+    private bus: EventBus | undefined,
+    private listener: Listener | undefined,
+  ) {}
+
+  cancel(): void {
+    const { bus, listener } = this;
+    if (!bus || !listener) return;
+    bus.remove(listener);
+    this.bus = undefined;
+    this.listener = undefined;
+  }
+}
+
 /** A broadcast bus: an event reaches the listeners of the moment it was posted, never earlier ones. */
 export class EventBus {
   private listeners: Listener[] = [];
@@ -12,14 +31,13 @@ export class EventBus {
   listen(handler: (event: unknown) => void): EventSubscription {
     const listener: Listener = { handler, active: true };
     this.listeners.push(listener);
-    return {
-      cancel: () => {
-        listener.active = false;
-        // XEvent's pool keeps the subscription; it must not keep the subscriber alive.
-        listener.handler = () => {};
-        this.listeners = this.listeners.filter((l) => l !== listener);
-      },
-    };
+    return new Subscription(this, listener);
+  }
+
+  /** Tells `listener` nothing more, not even what was posted before and is still on its way. */
+  remove(listener: Listener): void {
+    listener.active = false;
+    this.listeners = this.listeners.filter((l) => l !== listener);
   }
 
   add(event: unknown): void {

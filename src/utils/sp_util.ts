@@ -1,26 +1,21 @@
-import { Mutex } from 'async-mutex';
-
 import { keyValueStore } from '../platform/key_value';
 import type { KeyValueStore } from '../platform/key_value/types';
 import { perProcess } from '../platform/process';
 import { secretStore } from '../platform/secret_store';
 import type { SecretStore } from '../platform/secret_store/types';
 import { reportError } from '../ui/init/error_details';
+import {
+  loadPrefix,
+  markPrefix,
+  secretKeys,
+  sessionKeys,
+  SpKey,
+  type SpKeyName,
+  valuePrefix as prefix,
+} from './sp_keys';
 
 type JsonMap = Record<string, unknown>;
 type Value = string | number;
-
-/** Keys whose values are secrets and live in the platform's secret store instead. */
-const secretKeys = new Set(['app_token']);
-/** What a login stores beside the token, and is worth nothing without it. */
-const sessionKeys = ['user_Entity', 'userCode'];
-const prefix = 'sp.';
-/**
- * Written to the plain store with each secret. The keychain outlives the app on iOS while the
- * plain store does not, so a secret without its mark was left by an earlier install.
- */
-const markPrefix = 'sp_secret.';
-const loadPrefix = 'sp';
 
 interface SpBacking {
   keyValue: KeyValueStore;
@@ -75,7 +70,7 @@ class Prefs {
       if (secret === undefined) await attempt(() => backing.secrets.deleteItem(key));
       else if (secret !== null) values.set(key, secret);
     }
-    const token = values.get('app_token');
+    const token = values.get(SpKey.appToken);
     if (typeof token !== 'string' || token === '') {
       // A session is whole or absent: a user without a token could neither act nor log out.
       for (const key of sessionKeys) {
@@ -88,11 +83,11 @@ class Prefs {
     return new Prefs(values, marked, backing);
   }
 
-  get(key: string): Value | undefined {
+  get(key: SpKeyName): Value | undefined {
     return this.values.get(key);
   }
 
-  set(key: string, value: Value): Promise<void> {
+  set(key: SpKeyName, value: Value): Promise<void> {
     this.values.set(key, value);
     return secretKeys.has(key)
       ? this.setSecret(key, String(value))
@@ -125,7 +120,8 @@ const backing: SpBacking = { keyValue: keyValueStore, secrets: secretStore };
 const opened = perProcess(() => ({
   _singleton: undefined as SpUtil | undefined,
   _prefs: undefined as Prefs | undefined,
-  _lock: undefined as Mutex | undefined,
+  /** The first opening, shared by everyone who asks before it is done. */
+  _opening: undefined as Promise<SpUtil> | undefined,
 }));
 
 /** The app's preferences: opened once, then read synchronously; writes are never awaited. */
@@ -137,41 +133,48 @@ export class SpUtil {
   static async getInstance(): Promise<SpUtil> {
     const store = opened();
     if (store._singleton) return store._singleton;
-    store._lock ??= new Mutex();
-    await store._lock.runExclusive(async () => {
-      if (!store._singleton) {
-        const instance = new SpUtil();
-        await instance._init();
-        store._singleton = instance;
-      }
-    });
-    return store._singleton!;
+    if (!store._opening) {
+      const opening = SpUtil._open();
+      store._opening = opening;
+      // A failed opening is tried again by the next caller.
+      opening.catch(() => {
+        if (store._opening === opening) store._opening = undefined;
+      });
+    }
+    return store._opening;
+  }
+
+  private static async _open(): Promise<SpUtil> {
+    const instance = new SpUtil();
+    await instance._init();
+    opened()._singleton = instance;
+    return instance;
   }
 
   private async _init(): Promise<void> {
     opened()._prefs = await Prefs.open(backing);
   }
 
-  static putString(key: string, value: string): Promise<void> | undefined {
+  static putString(key: SpKeyName, value: string): Promise<void> | undefined {
     return SpUtil._prefs?.set(key, value);
   }
 
-  static getString(key: string): string {
+  static getString(key: SpKeyName): string {
     const value = SpUtil._prefs?.get(key);
     return typeof value === 'string' ? value : '';
   }
 
-  static putInt(key: string, value: number): Promise<void> | undefined {
+  static putInt(key: SpKeyName, value: number): Promise<void> | undefined {
     return SpUtil._prefs?.set(key, Math.trunc(value));
   }
 
-  static getInt(key: string, defValue = 0): number {
+  static getInt(key: SpKeyName, defValue = 0): number {
     const value = SpUtil._prefs?.get(key);
     return typeof value === 'number' ? value : defValue;
   }
 
   static putObject(
-    key: string,
+    key: SpKeyName,
     value: { toJson(): JsonMap } | JsonMap | undefined | null,
   ): Promise<void> | undefined {
     if (!SpUtil._prefs) return undefined;
@@ -181,7 +184,7 @@ export class SpUtil {
   }
 
   /** The stored map; a text that is not a JSON object reads as no object. */
-  static getObject(key: string): JsonMap | undefined {
+  static getObject(key: SpKeyName): JsonMap | undefined {
     const text = SpUtil.getString(key);
     if (text === '') return undefined;
     try {
@@ -194,7 +197,7 @@ export class SpUtil {
     }
   }
 
-  static getObj<T>(key: string, convert: (map: JsonMap) => T): T | undefined {
+  static getObj<T>(key: SpKeyName, convert: (map: JsonMap) => T): T | undefined {
     const map = SpUtil.getObject(key);
     return map === undefined ? undefined : convert(map);
   }

@@ -34,6 +34,10 @@ describe('TextUtil', () => {
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['123456', 'e10adc3949ba59abbe56e057f20f883e'],
     ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
+    ['😀', '2a02eac39d716a70ecf37579185927b6'],
+    // A lone half of a surrogate pair hashes as U+FFFD, the bytes TextEncoder writes for it.
+    ['a\ud800b', 'ff6405018d5ab2642e35fdba389b7c51'],
+    ['\udfff', '9b759040321a408a5c7768b4511287a6'],
   ])('generateMd5(%p) hashes the UTF-8 bytes', (text, digest) => {
     expect(TextUtil.generateMd5(text)).toBe(digest);
   });

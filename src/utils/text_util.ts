@@ -1,4 +1,8 @@
-import { md5 } from 'js-md5';
+import md5 from 'blueimp-md5';
+
+// Either half of a surrogate pair alone has no UTF-8 form; U+FFFD stands in, as TextEncoder
+// writes it. Pairs are matched first, so only lone halves are replaced.
+const surrogates = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 
 export class TextUtil {
   /** Absent, "" and the text "null" (as some servers send it) are all empty. */
@@ -13,7 +17,7 @@ export class TextUtil {
 
   /** MD5 of the UTF-8 bytes, 32 lowercase hex digits. */
   static generateMd5(text: string): string {
-    return md5(text);
+    return md5(text.replace(surrogates, (c) => (c.length === 2 ? c : '\ufffd')));
   }
 
   static hideNumber(phoneNo: string, end = 7, replacement = '****'): string {

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-import { TrustedOrigins } from '../bridge/trusted_origins';
+import { TrustedOrigins } from '../common/session_origins';
 import { BridgeUtils } from '../bridge/utils';
 import { Method } from '../network/base_resp';
 import { DioUtils } from '../network/dio_utils';

@@ -1,6 +1,7 @@
 import { quoted } from '../bridge/script_text';
-import { TrustedOrigins } from '../bridge/trusted_origins';
 import { errorLine } from '../common/error_text';
+import { originOf } from '../common/origin';
+import { TrustedOrigins } from '../common/session_origins';
 import type { JsonMap } from '../network/base_resp';
 import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
 import type { ImagePermission, ImageSource, PickedImage } from '../platform/image_picker/types';
@@ -39,14 +40,6 @@ const state = perProcess(() => ({
   _sheet: undefined as Completer<UploadResponse> | undefined,
 }));
 
-/** Scheme, host and port of an http(s) address, lower case; none for anything else. */
-function originOf(address: string): string | undefined {
-  const match = /^(https?):\/\/([^/?#\\]*)/i.exec(address);
-  // An address with a user part names its host after the "@": too easy to misread.
-  if (!match || match[2] === '' || match[2].includes('@')) return undefined;
-  return `${match[1]}://${match[2]}`.toLowerCase();
-}
-
 /**
  * Where a page's upload address points, resolved as the client would (absolute, or under the
  * API base), and whether the session may go there: only to the backend, and to the origins
@@ -60,10 +53,8 @@ export function uploadTargetOf(
   if (url.startsWith('//')) address = `${baseUrl.slice(0, baseUrl.indexOf(':') + 1)}${url}`;
   else if (/^[a-z][a-z\d+\-.]*:\/\//i.test(url)) address = url;
   else address = `${baseUrl.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}`;
-  const origin = originOf(address);
-  if (!origin) return undefined;
-  const own = new Set([originOf(baseUrl), ...[...TrustedOrigins.origins].map(originOf)]);
-  return { url: address, sendToken: own.has(origin) };
+  if (!originOf(address)) return undefined;
+  return { url: address, sendToken: TrustedOrigins.maySendSession(address, baseUrl) };
 }
 
 /**

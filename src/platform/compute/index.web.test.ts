@@ -8,6 +8,7 @@ const blobs = new Map<string, Blob>();
 class ScriptWorker {
   static failToStart = false;
   static replies = 0;
+  static handedOver: Transferable[] = [];
   onmessage: ((event: { data: unknown }) => void) | null = null;
   onerror: (() => void) | null = null;
   private readonly scope: { onmessage?: (event: { data: unknown }) => void } = {};
@@ -30,8 +31,11 @@ class ScriptWorker {
       .catch(() => this.onerror?.());
   }
 
-  postMessage(data: unknown): void {
-    void this.ready.then(() => this.scope.onmessage?.({ data: structuredClone(data) }));
+  postMessage(data: unknown, transfer: Transferable[] = []): void {
+    // What a browser would move instead of copying (the test environment's clone copies all).
+    ScriptWorker.handedOver.push(...transfer);
+    const sent = structuredClone(data);
+    void this.ready.then(() => this.scope.onmessage?.({ data: sent }));
   }
 
   terminate(): void {}
@@ -73,6 +77,28 @@ describe('compute in the browser', () => {
     expect(value).toEqual(JSON.parse(body));
     // Three slices of the list, two of the tags inside it, then the rest.
     expect(ScriptWorker.replies).toBe(6);
+  });
+
+  it('puts back a long list at the top and long lists side by side', async () => {
+    const makeLists = (n: number) => ({
+      a: Array.from({ length: n }, (_, i) => i),
+      b: [{ c: Array.from({ length: n }, (_, i) => `c${i}`) }],
+    });
+    await expect(compute(makeLists, 2001)).resolves.toEqual(makeLists(2001));
+    const makeList = (n: number) => Array.from({ length: n }, (_, i) => [i, [i]]);
+    await expect(compute(makeList, 4001)).resolves.toEqual(makeList(4001));
+  });
+
+  it('copies bytes to a worker not yet heard from, and hands them over afterwards', async () => {
+    ScriptWorker.handedOver = [];
+    const length = (arg: { bytes: ArrayBuffer }) => arg.bytes.byteLength;
+    const first = { bytes: new ArrayBuffer(8) };
+    await expect(compute(length, first)).resolves.toBe(8);
+    expect(ScriptWorker.handedOver).toEqual([]);
+    const again = { bytes: new ArrayBuffer(4) };
+    await expect(compute(length, again)).resolves.toBe(4);
+    expect(ScriptWorker.handedOver).toHaveLength(1);
+    expect(ScriptWorker.handedOver[0]).toBe(again.bytes);
   });
 
   it('is really isolated: a function reaching outside itself fails there', async () => {

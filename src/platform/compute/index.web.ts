@@ -2,7 +2,9 @@ import { Constant } from '../../common/common';
 import type { Compute } from './types';
 
 type Slice = { id: number; kind: 'slice'; array: number; items: unknown[] };
-type Done = { id: number; kind: 'done'; ok: true; value: unknown; marker: string };
+/** Where each long list goes back, innermost lists first: its number and its path from the top. */
+type Placed = [array: number, path: (string | number)[]];
+type Done = { id: number; kind: 'done'; ok: true; value: unknown; placed: Placed[] };
 type Failed = { id: number; kind: 'done'; ok: false; message: string };
 type Reply = Slice | Done | Failed;
 
@@ -18,7 +20,11 @@ type Pending = {
 // therefore come over in slices, each its own short task, and are put back in place at the end.
 const SLICE = 2000;
 
-/** The worker's side, as source: runs the function, then hands its result over in parts. */
+/**
+ * The worker's side, as source: runs the function, then hands its result over in parts. Each
+ * long list leaves a null behind and its path is noted, so that putting the lists back touches
+ * only those paths, not every node of the answer.
+ */
 const workerScript = (source: string) => `
 const run = (${source});
 const SLICE = ${SLICE};
@@ -31,46 +37,67 @@ self.onmessage = (e) => {
     self.postMessage({ id, kind: 'done', ok: false, message: String((err && err.message) || err) });
     return;
   }
-  const marker = '__slices_' + Math.random().toString(36).slice(2);
   let next = 0;
+  const placed = [];
+  const path = [];
   const split = (node) => {
     if (Array.isArray(node)) {
-      for (let i = 0; i < node.length; i++) node[i] = split(node[i]);
+      for (let i = 0; i < node.length; i++) {
+        path.push(i);
+        node[i] = split(node[i]);
+        path.pop();
+      }
       if (node.length <= SLICE) return node;
       const array = next++;
       for (let i = 0; i < node.length; i += SLICE) {
         self.postMessage({ id, kind: 'slice', array, items: node.slice(i, i + SLICE) });
       }
-      return { [marker]: array };
+      placed.push([array, path.slice()]);
+      return null;
     }
     if (node !== null && typeof node === 'object') {
-      for (const key of Object.keys(node)) node[key] = split(node[key]);
+      for (const key of Object.keys(node)) {
+        path.push(key);
+        node[key] = split(node[key]);
+        path.pop();
+      }
     }
     return node;
   };
   try {
-    self.postMessage({ id, kind: 'done', ok: true, value: split(value), marker });
+    const rest = split(value);
+    self.postMessage({ id, kind: 'done', ok: true, value: rest, placed });
   } catch (err) {
     self.postMessage({ id, kind: 'done', ok: false, message: String((err && err.message) || err) });
   }
 };
 `;
 
-/** Puts the lists that came in slices back where the worker took them out. */
-function assemble(node: unknown, marker: string, arrays: Map<number, unknown[]>): unknown {
-  if (Array.isArray(node)) {
-    for (let i = 0; i < node.length; i++) node[i] = assemble(node[i], marker, arrays);
-    return node;
-  }
-  if (node !== null && typeof node === 'object') {
-    const record = node as Record<string, unknown>;
-    const slot = record[marker];
-    if (typeof slot === 'number' && Object.keys(record).length === 1) {
-      return assemble(arrays.get(slot) ?? [], marker, arrays);
+/**
+ * Puts the lists that came in slices back where the worker took them out: outermost first, so
+ * that the path of a list inside another runs through that one, already back in place.
+ */
+function assemble(value: unknown, placed: Placed[], arrays: Map<number, unknown[]>): unknown {
+  let top = value;
+  for (let k = placed.length - 1; k >= 0; k--) {
+    const [array, path] = placed[k];
+    const items = arrays.get(array) ?? [];
+    if (path.length === 0) {
+      top = items;
+      continue;
     }
-    for (const key of Object.keys(record)) record[key] = assemble(record[key], marker, arrays);
+    let node = top as Record<string | number, unknown>;
+    for (let j = 0; j < path.length - 1; j++) node = node[path[j]] as typeof node;
+    node[path[path.length - 1]] = items;
   }
-  return node;
+  return top;
+}
+
+/** The bytes an argument carries, at its top or one level down: moved to the worker, not copied. */
+function buffersOf(arg: unknown): ArrayBuffer[] {
+  if (arg instanceof ArrayBuffer) return [arg];
+  if (arg === null || typeof arg !== 'object') return [];
+  return Object.values(arg).filter((value): value is ArrayBuffer => value instanceof ArrayBuffer);
 }
 
 /** One worker per function, made from its source; `undefined` once it proved unusable. */
@@ -78,6 +105,7 @@ class FunctionWorker {
   private worker?: Worker;
   private readonly pending = new Map<number, Pending>();
   private nextId = 0;
+  private answered = false;
 
   constructor(source: string) {
     const url = URL.createObjectURL(new Blob([workerScript(source)], { type: 'text/javascript' }));
@@ -101,10 +129,13 @@ class FunctionWorker {
   call(arg: unknown, job: Pending): void {
     const id = this.nextId++;
     this.pending.set(id, job);
-    this.worker!.postMessage({ id, arg });
+    // Until the worker has answered once it may yet fail to start, and its jobs then run here:
+    // their bytes are copied to it. From then on they are handed over.
+    this.worker!.postMessage({ id, arg }, this.answered ? buffersOf(arg) : []);
   }
 
   private receive(reply: Reply): void {
+    this.answered = true;
     const job = this.pending.get(reply.id);
     if (!job) return;
     if (reply.kind === 'slice') {
@@ -114,7 +145,7 @@ class FunctionWorker {
       return;
     }
     this.pending.delete(reply.id);
-    if (reply.ok) job.resolve(assemble(reply.value, reply.marker, job.arrays));
+    if (reply.ok) job.resolve(assemble(reply.value, reply.placed, job.arrays));
     else job.reject(new Error(reply.message));
   }
 }

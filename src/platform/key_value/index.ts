@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { KeyValueStore } from './types';
 
-// AsyncStorage serves phones and, through localStorage, the browser preview alike.
+// AsyncStorage on phones; the browser preview reads localStorage itself (index.web.ts).
 export const keyValueStore: KeyValueStore = {
   async loadAll(prefix) {
     const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));

@@ -1,12 +1,8 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import type { SecretStore } from './types';
-
-// A browser has no keychain; the preview keeps the token where any web app would.
-const prefix = 'secret.';
+import { webSecretPrefix as prefix } from './web_prefix';
 
 export const secretStore: SecretStore = {
-  getItem: (key) => AsyncStorage.getItem(prefix + key),
-  setItem: (key, value) => AsyncStorage.setItem(prefix + key, value),
-  deleteItem: (key) => AsyncStorage.removeItem(prefix + key),
+  getItem: async (key) => localStorage.getItem(prefix + key),
+  setItem: async (key, value) => localStorage.setItem(prefix + key, value),
+  deleteItem: async (key) => localStorage.removeItem(prefix + key),
 };

@@ -14,6 +14,8 @@ export interface FakeWebView {
   mounted: boolean;
   /** The page posts `text` on "RC"; `senderUrl` defaults to the page shown. */
   post(text: string, senderUrl?: string): void;
+  /** A frame posts without the view's secret, which the view drops. */
+  postUnstamped(senderUrl?: string): void;
   /** The page navigates to `url`. */
   navigate(url: string): void;
   /** The main frame's load has come this far; 1 when it ended. */
@@ -46,6 +48,9 @@ function createFake(props: WebViewProps): FakeWebView {
     mounted: true,
     post(text, senderUrl) {
       view.props.onChannelMessage?.(text, senderUrl ?? view.history[view.history.length - 1]);
+    },
+    postUnstamped(senderUrl) {
+      view.props.onChannelDropped?.(senderUrl ?? view.history[view.history.length - 1]);
     },
     navigate(url) {
       view.history.push(url);

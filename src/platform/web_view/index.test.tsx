@@ -87,7 +87,8 @@ describe('the phone web view', () => {
   it('drops a text without its own view’s secret, whatever the platform says sent it', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const mine = jest.fn();
-    const view = renderView({ onChannelMessage: mine }).native;
+    const dropped = jest.fn();
+    const view = renderView({ onChannelMessage: mine, onChannelDropped: dropped }).native;
     const other = renderView({ onChannelMessage: jest.fn() }).native;
     const stamped = (native: typeof view) => {
       const { page, posted } = runScript(
@@ -107,6 +108,8 @@ describe('the phone web view', () => {
     expect(log.mock.calls.flat()).toEqual(
       Array(3).fill('web view message dropped: not posted by its page on RC'),
     );
+    // Told with its sender only: what it carried may hold another view's secret.
+    expect(dropped.mock.calls).toEqual(Array(3).fill([url]));
     view.props.onMessage(event({ data: stamped(view), url }));
     expect(mine).toHaveBeenCalledTimes(1);
     log.mockRestore();

@@ -2,7 +2,7 @@ import { uuid } from 'expo-modules-core';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WebView as NativeWebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { TrustedOrigins } from '../../bridge/trusted_origins';
+import { TrustedOrigins } from '../../common/session_origins';
 import { LogUtil } from '../../utils/log_util';
 import { channelScript, unstamped } from './channel_script';
 import { createLoadWatch } from './load_watch';
@@ -11,6 +11,7 @@ import type { WebViewComponent, WebViewController } from './types';
 export const WebView: WebViewComponent = ({
   url,
   onChannelMessage,
+  onChannelDropped,
   onCreated,
   onPageStarted,
   onPageFinished,
@@ -70,6 +71,7 @@ export const WebView: WebViewComponent = ({
               const text = unstamped(event.nativeEvent.data, secret);
               if (text === undefined) {
                 LogUtil.d('web view message dropped: not posted by its page on RC');
+                onChannelDropped?.(event.nativeEvent.url);
                 return;
               }
               // Android reports the sending frame's origin, iOS the sending frame's address.

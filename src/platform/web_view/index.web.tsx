@@ -61,12 +61,25 @@ const workerReady: Promise<boolean> = (async () => {
 })();
 
 const hosts = new Set<Host>();
+/**
+ * The view of each frame window that has posted: its next post is matched without a search of
+ * every view. Learnt from posts, not read when a view is made: asking a frame for its window
+ * while its first page is still on its way changes how the browser sets that page up (scripts
+ * meant for every new document no longer run in it).
+ */
+const hostsByWindow = new WeakMap<object, Host>();
 
 /** The view whose frame is `source` or holds it somewhere below. */
 function hostOf(source: MessageEventSource | null): Host | undefined {
+  const known = source ? hostsByWindow.get(source) : undefined;
+  if (known && hosts.has(known) && known.frame.contentWindow === source) return known;
   let win = source as Window | null;
   for (let depth = 0; win && depth < 32; depth++) {
-    for (const host of hosts) if (host.frame.contentWindow === win) return host;
+    for (const host of hosts) {
+      if (host.frame.contentWindow !== win) continue;
+      if (depth === 0 && source) hostsByWindow.set(source, host);
+      return host;
+    }
     if (win.parent === win) return undefined;
     win = win.parent;
   }
@@ -77,14 +90,16 @@ if (typeof window !== 'undefined') {
   window.addEventListener('message', (event) => {
     const data: unknown = event.data;
     if (data === null || typeof data !== 'object') return;
+    const { rcChannel, rcPageStarted } = data as { rcChannel?: unknown; rcPageStarted?: unknown };
+    if (rcChannel === undefined && typeof rcPageStarted !== 'string') return;
     const host = hostOf(event.source);
     if (!host) return;
-    const { rcChannel, rcPageStarted } = data as { rcChannel?: unknown; rcPageStarted?: unknown };
     const props = host.props();
     if (rcChannel !== undefined) {
       const text = unstamped(rcChannel, host.secret);
       if (text === undefined) {
         LogUtil.d('web view message dropped: not posted by its page on RC');
+        props.onChannelDropped?.(event.origin);
         return;
       }
       // The origin is the browser's word for who posted, whatever the text claims.

@@ -29,6 +29,11 @@ export interface WebViewProps {
    * at least the origin) of the frame that posted it. Nothing another frame posts arrives.
    */
   onChannelMessage?: (text: string, senderUrl: string | undefined) => void;
+  /**
+   * A post on the view's channel dropped because it did not carry the view's secret (another
+   * frame's, or not the page's channel); told with its sender, never with what it carried.
+   */
+  onChannelDropped?: (senderUrl: string | undefined) => void;
   onCreated?: (controller: WebViewController) => void;
   onPageStarted?: (url: string) => void;
   onPageFinished?: (url: string) => void;
@@ -62,6 +67,3 @@ export interface WebViewProps {
  * and debugging off.
  */
 export type WebViewComponent = ComponentType<WebViewProps>;
-
-/** The channel pages post on. */
-export const channelName = 'RC';

@@ -1,9 +1,9 @@
 import { HttpApi } from '../../network/http_api';
 import { Dimens } from '../../res/dimens';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { TabWebPage } from '../../web/tab_web_page';
 
-const brand = argb(0xfff78182);
+const brand = Colours.homeBrand;
 
 /** The home tab. */
 export function HomePage() {

@@ -1,4 +1,6 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
+// The refusal comes from the plug-in itself, below the seam.
+// eslint-disable-next-line no-restricted-imports
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { View } from 'react-native';
 

@@ -1,6 +1,6 @@
 import { installErrorHooks } from '../../platform/error_hooks';
 import { DefaultApp } from './default_app';
-import { makeDetails, reportError, reportErrorAndLog, type ErrorDetails } from './error_details';
+import { reportError } from './error_details';
 
 type Print = (...args: unknown[]) => void;
 type Callback = (...args: never[]) => unknown;
@@ -41,14 +41,6 @@ export class AppInit {
     // Keep a leading format text intact so "%s" and friends still work.
     if (typeof first === 'string') parent(logPrefix + first, ...rest);
     else parent(logPrefix.trimEnd(), ...args);
-  }
-
-  static reportErrorAndLog(details: ErrorDetails): void {
-    reportErrorAndLog(details);
-  }
-
-  static makeDetails(error: unknown, stack?: string): ErrorDetails {
-    return makeDetails(error, stack);
   }
 
   private static interceptConsole(): void {

@@ -1,6 +1,6 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { buildSettings } from '../../common/build_settings';
+import { firstPaint } from '../../platform/first_paint';
+import { lockPortrait } from '../../platform/orientation';
 import { wechat } from '../../platform/wechat';
 import { Routes } from '../../routes/routers';
 import { JpushServer } from '../../server/jpush_server';
@@ -10,20 +10,28 @@ import { reportError } from './error_details';
 import { MyApp } from './my_app';
 import { ProviderUtil } from './provider_util';
 import { attachRoot } from './root_host';
+import { preloadSplashPicture } from './splash_picture';
 
 export class DefaultApp {
   static run(): void {
+    // The first screen is a picture from the network: asked for before anything is drawn.
+    preloadSplashPicture();
     // The root is attached once the portrait lock is settled, also when the platform refuses it.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+    lockPortrait()
       .catch(() => LogUtil.d('屏幕方向锁定未生效'))
       .finally(() => attachRoot(ProviderUtil.init(<MyApp />)));
     DefaultApp.initApp().catch(reportError);
     // Android draws pages under a transparent status bar already (edge to edge); iOS is left alone.
   }
 
-  /** Starts the app-wide services in order; a failing step ends the run there. */
+  /**
+   * Starts the app-wide services in order; a failing step ends the run there. The routes are
+   * there at once, for the first navigation; the rest waits until the first screen is drawn,
+   * out of its way (the splash page opens the store itself when it needs it).
+   */
   static async initApp(): Promise<void> {
     Routes.init();
+    await firstPaint();
     await SpUtil.getInstance();
     await wechat.registerApp({
       appId: buildSettings.wechatAppId,

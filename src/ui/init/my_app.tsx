@@ -5,12 +5,14 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 
 import { backKey } from '../../platform/back_key';
 import { startPath } from '../../platform/start_path';
+import { initialMetrics } from '../../platform/window_metrics';
 import { AppNavigator } from '../../routes/app_navigator';
 import { Application } from '../../routes/application';
 import { NavigatorUtils, routePath } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
 import { Router } from '../../web/router';
 import { ScreenUtils } from '../../utils/screen_utils';
+import { InspectorButton } from '../inspector/inspector_gate';
 import { SplashPage } from './splash_page';
 
 /** Records the screen metrics before any page lays itself out, on every rebuild. */
@@ -50,10 +52,12 @@ function backFallback(): void {
 export function MyApp() {
   useEffect(() => backKey.setFallback(backFallback), []);
   return (
-    <SafeAreaProvider>
+    // Drawn at once with the window's metrics as the app starts, not after a first measurement.
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <ScreenWrapper>
         <RootSiblingParent>
           <AppNavigator home={SplashPage} onReady={openStartPath} />
+          {InspectorButton && <InspectorButton />}
         </RootSiblingParent>
       </ScreenWrapper>
     </SafeAreaProvider>

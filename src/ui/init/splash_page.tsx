@@ -1,18 +1,18 @@
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { buildSettings } from '../../common/build_settings';
 import { Countdown } from '../../common/countdown';
+import { NetworkImage } from '../../platform/network_image';
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { AppExit } from '../../utils/app_exit';
 import { useListenable, ValueNotifier } from '../../utils/change_notifier';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { showElasticDialog } from '../../utils/dialog_util';
 import { ImageUtils } from '../../utils/image_util';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
+import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { Router } from '../../web/router';
 import { UserEntity } from '../login/model/user_entity';
@@ -21,11 +21,7 @@ import { AppText } from '../widgets/app_text';
 import { ConsentDialog, consentTitle } from './consent_dialog';
 import { reportError } from './error_details';
 import { useLoginHolder } from './provider_util';
-
-/** Microseconds since the epoch, so the picture's address is new at every start. */
-function microsNow(): number {
-  return Math.round((performance.timeOrigin + performance.now()) * 1000);
-}
+import { splashPictureUrl } from './splash_picture';
 
 const countdownFrom = 3;
 
@@ -46,7 +42,7 @@ class SplashState {
     SpUtil.getInstance().then(
       () => {
         if (this.left || this.disposed) return;
-        if (SpUtil.getInt('agreement') !== 0) {
+        if (SpUtil.getInt(SpKey.agreement) !== 0) {
           this.skippable = true;
           this._startCountdown();
         } else {
@@ -84,7 +80,7 @@ class SplashState {
         <ConsentDialog
           onDecline={() => AppExit.leave()}
           onAgree={() => {
-            void SpUtil.putInt('agreement', 1);
+            void SpUtil.putInt(SpKey.agreement, 1);
             NavigatorUtils.goBack();
             this._navigationPage();
           }}
@@ -99,7 +95,7 @@ class SplashState {
     if (this.left) return;
     this.left = true;
     this.stopTimers();
-    this.loginProvider.setUserEntity(SpUtil.getObj('user_Entity', UserEntity.fromJsonMap));
+    this.loginProvider.setUserEntity(SpUtil.getObj(SpKey.userEntity, UserEntity.fromJsonMap));
     Router.switchTo();
   }
 
@@ -135,9 +131,7 @@ function SkipText({ state }: { state: SplashState }) {
 export function SplashPage() {
   const loginProvider = useLoginHolder();
   const [state] = useState(() => new SplashState(loginProvider));
-  const [image] = useState(() =>
-    ImageUtils.getImageProvider(`${buildSettings.splashImageUrl}?${microsNow()}`),
-  );
+  const [image] = useState(() => ImageUtils.getImageProvider(splashPictureUrl()));
 
   useEffect(() => {
     state.start();
@@ -146,16 +140,16 @@ export function SplashPage() {
 
   return (
     <View style={styles.page}>
-      <Image
+      <NetworkImage
         testID="splash-image"
-        source={image as ImageSourcePropType}
+        source={image}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         cachePolicy="none"
+        // The first screen is this picture: asked for before anything else.
+        priority="high"
         accessible
-        accessibilityRole="image"
         accessibilityLabel="墨星杯"
-        aria-label="墨星杯"
       />
       <SkipText state={state} />
     </View>
@@ -165,5 +159,5 @@ export function SplashPage() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
   skip: { position: 'absolute' },
-  skipText: { color: argb(0xff999999) },
+  skipText: { color: Colours.textHint },
 });

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { Method } from '../../network/base_resp';
 import { DioUtils } from '../../network/dio_utils';
 import { WebRefreshEvent, XEvent } from '../../utils/event_util';
+import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { freshInstall } from '../../../jest/fresh_install';
 import { serveBackend } from '../../../jest/network';
@@ -90,11 +91,9 @@ describe('a token the server refuses', () => {
     answer = reply;
     await call();
     expect(holder.userEntity).toBeUndefined();
-    expect(['app_token', 'userCode', 'user_Entity'].map((key) => SpUtil.getString(key))).toEqual([
-      '',
-      '',
-      '',
-    ]);
+    expect(
+      [SpKey.appToken, SpKey.userCode, SpKey.userEntity].map((key) => SpUtil.getString(key)),
+    ).toEqual(['', '', '']);
     expect(await refreshed()).toBe(1);
   });
 

@@ -2,6 +2,7 @@ import type { JsonMap } from '../../network/base_resp';
 import { DioUtils } from '../../network/dio_utils';
 import { JpushServer } from '../../server/jpush_server';
 import { WebRefreshEvent, XEvent } from '../../utils/event_util';
+import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { UserEntity } from './model/user_entity';
 import type { LoginProvider } from './provider/login_provider';
@@ -24,11 +25,11 @@ export function startSession(
 ): void {
   holder.setUserEntity(UserEntity.fromJsonMap(user));
   const token = text(user.token);
-  void SpUtil.putString('app_token', token);
-  void SpUtil.putString('userCode', text(user.userCode));
+  void SpUtil.putString(SpKey.appToken, token);
+  void SpUtil.putString(SpKey.userCode, text(user.userCode));
   DioUtils.instance.setAuthToken(token);
   JpushServer.setTags([tagPhone]);
-  if (storedPhone !== undefined) void SpUtil.putString('phone', storedPhone);
+  if (storedPhone !== undefined) void SpUtil.putString(SpKey.phone, storedPhone);
   refreshWebPages();
 }
 
@@ -38,9 +39,9 @@ export function startSession(
  * then the open web pages reload.
  */
 export function endSession(holder: LoginProvider): void {
-  void SpUtil.putString('app_token', '');
-  void SpUtil.putString('userCode', '');
-  void SpUtil.putString('user_Entity', '');
+  void SpUtil.putString(SpKey.appToken, '');
+  void SpUtil.putString(SpKey.userCode, '');
+  void SpUtil.putString(SpKey.userEntity, '');
   DioUtils.instance.setAuthToken('');
   holder.setUserEntity(undefined);
   refreshWebPages();

@@ -3,8 +3,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
+import { Colours } from '../../res/colours';
 import { TitleGate } from '../../routes/screen_scope';
-import { argb } from '../../utils/color_util';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainTabIndexEvent, XEvent, type EventSubscription } from '../../utils/event_util';
 import { useListenable } from '../../utils/change_notifier';
@@ -75,7 +75,7 @@ function BottomBar({
             <AppText
               style={[
                 styles.label,
-                { fontSize: Dimens.fontSp12, color: argb(selected ? 0xff333333 : 0xff999999) },
+                { fontSize: Dimens.fontSp12, color: selected ? Colours.text : Colours.textHint },
               ]}
             >
               {tab.name}

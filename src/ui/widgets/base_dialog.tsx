@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
 import { Gaps } from '../../res/gaps';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
@@ -107,7 +107,7 @@ export function BaseDialog({
           {/* Unlike confirm, cancel stays enabled without a callback. */}
           <DialogButton text={cancelText} textColor="black" onPress={() => onCancel?.()} />
           <View style={[styles.divider, { width: w(0.6), height: h(48) }]} />
-          <DialogButton text={confirmText} textColor={argb(0xff576b95)} onPress={onConfirm} />
+          <DialogButton text={confirmText} textColor={Colours.dialogAction} onPress={onConfirm} />
         </View>
       </View>
     </Animated.View>
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
   body: { flexShrink: 1, minHeight: 0, overflow: 'hidden' },
   buttons: { flexDirection: 'row', alignItems: 'center' },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  divider: { backgroundColor: argb(0x1f000000) },
+  divider: { backgroundColor: Colours.divider },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Dimens } from '../../res/dimens';
 import { Gaps } from '../../res/gaps';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { TextUtil } from '../../utils/text_util';
 import { h, w } from '../../utils/size_extension';
@@ -30,7 +30,10 @@ export function ClickItem({
   return (
     <NoSplashPressable onPress={onTap} accessibilityRole="button" accessibilityLabel={title}>
       <View
-        style={[styles.row, { borderBottomColor: showDivider ? argb(0xfff5f5f5) : 'transparent' }]}
+        style={[
+          styles.row,
+          { borderBottomColor: showDivider ? Colours.rowDivider : 'transparent' },
+        ]}
       >
         {!TextUtil.isEmpty(icon) && (
           <>
@@ -60,5 +63,5 @@ const styles = StyleSheet.create({
     paddingRight: 15,
     borderBottomWidth: 0.6,
   },
-  title: { flex: 1, color: argb(0xff333333) },
+  title: { flex: 1, color: Colours.text },
 });

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { HttpApi } from '../../network/http_api';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { AppText } from './app_text';
 
 function DocumentLink({ label, title, path }: { label: string; title: string; path: string }) {
@@ -27,4 +27,4 @@ export const PrivacyLink = () => (
   <DocumentLink label="《隐私保护指引》" title="隐私协议" path="/privacy" />
 );
 
-const styles = StyleSheet.create({ link: { color: argb(0xff1890ff) } });
+const styles = StyleSheet.create({ link: { color: Colours.accent } });

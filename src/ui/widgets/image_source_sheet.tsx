@@ -5,7 +5,7 @@ import { Dimens } from '../../res/dimens';
 import { Gaps } from '../../res/gaps';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { showBottomSheet } from '../../utils/dialog_util';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
@@ -56,11 +56,11 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>(() => <ImageSourceSheet />, {
     name: imageSourceSheetName,
     label: '选择图片来源',
-    backgroundColor: argb(0xfff5f5f5),
+    backgroundColor: Colours.background,
   });
 }
 
 const styles = StyleSheet.create({
   button: { backgroundColor: 'white', alignItems: 'center', justifyContent: 'center' },
-  label: { color: argb(0xff999999) },
+  label: { color: Colours.textHint },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { h } from '../../utils/size_extension';
 
 const MOVE_MS = 200;
@@ -13,7 +13,7 @@ const FADE_MS = 250;
  */
 export function LoadBar({
   progress,
-  color = argb(0xffb01f21),
+  color = Colours.brand,
 }: {
   progress?: number;
   color?: string;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Dimens } from '../../res/dimens';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
@@ -42,11 +42,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  message: { color: argb(0xff666666), textAlign: 'center' },
+  message: { color: Colours.textSecondary, textAlign: 'center' },
   button: {
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: argb(0xffb01f21),
+    borderColor: Colours.brand,
   },
-  label: { color: argb(0xffb01f21) },
+  label: { color: Colours.brand },
 });

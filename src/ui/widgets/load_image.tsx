@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { NetworkImage } from '../../platform/network_image';
 import { TextUtil } from '../../utils/text_util';
 import { LoadAssetImage } from './load_asset_image';
 
@@ -12,20 +12,20 @@ export interface LoadImageProps {
   holderImg?: string;
 }
 
-interface NetworkImageProps {
+interface NetworkPictureProps {
   uri: string;
   width: number;
   height: number;
   holder: ReactElement;
 }
 
-function NetworkImage({ uri, width, height, holder }: NetworkImageProps) {
+function NetworkPicture({ uri, width, height, holder }: NetworkPictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <View style={{ width, height }}>
       {state !== 'loaded' && <View style={{ position: 'absolute' }}>{holder}</View>}
       {state !== 'failed' && (
-        <Image
+        <NetworkImage
           testID={`network:${uri}`}
           source={{ uri }}
           style={{ width, height }}
@@ -33,8 +33,6 @@ function NetworkImage({ uri, width, height, holder }: NetworkImageProps) {
           cachePolicy="memory-disk"
           // Shown beside a text that names it (a row's title), as the assets are.
           accessible={false}
-          accessibilityLabel=""
-          aria-hidden
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
@@ -52,5 +50,5 @@ export function LoadImage({ image, width, height, holderImg = 'none' }: LoadImag
     return <LoadAssetImage image={image!} width={width} height={height} fit="cover" />;
   }
   // Keyed by the address: a new address loads afresh, whatever became of the last one.
-  return <NetworkImage key={image!} uri={image!} width={width} height={height} holder={holder} />;
+  return <NetworkPicture key={image!} uri={image!} width={width} height={height} holder={holder} />;
 }

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Dimens } from '../../res/dimens';
 import { Gaps } from '../../res/gaps';
-import { argb } from '../../utils/color_util';
+import { Colours } from '../../res/colours';
 import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
 
@@ -33,6 +33,10 @@ export function ProgressDialog({ hintText }: { hintText: string }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  box: { alignItems: 'center', justifyContent: 'center', backgroundColor: argb(0xff3a3a3a) },
+  box: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colours.progressBackground,
+  },
   hint: { color: 'white' },
 });

@@ -9,7 +9,7 @@ import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h } from '../../../utils/size_extension';
 import { TextUtil } from '../../../utils/text_util';
@@ -18,12 +18,13 @@ import { useBasePage } from '../../base/base_page';
 import { useLoginHolder } from '../../init/provider_util';
 import { AppText } from '../../widgets/app_text';
 import { VerificationBox } from '../../widgets/verification_box/verification_box';
+import { AccountFlow } from '../account_flow';
 import { LoginRouter } from '../login_router';
 import { hasPayload, startSession } from '../login_session';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
 
 const countdownLength = 60;
-const blue = argb(0xff1890ff);
+const blue = Colours.accent;
 const q = encodeURIComponent;
 
 /**
@@ -72,7 +73,7 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
   };
 
   const confirm = () => {
-    if (type === 2) return _wxbind();
+    if (type === AccountFlow.bindPhone) return _wxbind();
     const entered = code.current;
     void page.requestNetwork(Method.get, {
       url: HttpApi.validateCodeUrl(phone, entered),
@@ -124,8 +125,8 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
 }
 
 const styles = StyleSheet.create({
-  sentTo: { color: argb(0xff333333), textAlign: 'center' },
+  sentTo: { color: Colours.text, textAlign: 'center' },
   again: { alignItems: 'center', justifyContent: 'center' },
-  againText: { color: argb(0xff999999) },
+  againText: { color: Colours.textHint },
   seconds: { color: blue },
 });

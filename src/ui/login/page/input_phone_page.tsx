@@ -6,16 +6,22 @@ import { HttpApi } from '../../../network/http_api';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { useBasePage } from '../../base/base_page';
 import { AppText } from '../../widgets/app_text';
 import { PledgeLink, PrivacyLink } from '../../widgets/document_links';
+import { AccountFlow } from '../account_flow';
 import { LoginRouter } from '../login_router';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
 import { PhoneField } from '../widgets/my_text_field';
 
-const titleOf = (type: number) => (type === 1 ? '注册' : type === 2 ? '绑定手机号' : '重置密码');
+const titleOf = (type: number) =>
+  type === AccountFlow.register
+    ? '注册'
+    : type === AccountFlow.bindPhone
+      ? '绑定手机号'
+      : '重置密码';
 
 /**
  * The first step of registration (`type` 1), phone binding for a WeChat login (2) and password
@@ -30,7 +36,11 @@ export function InputPhonePage({ type }: { type: number }) {
     if (phoneText.length < 11) return page.showToast('手机号不正确');
     void page.requestNetwork(Method.get, {
       // A reset needs an account; a registration must not have one.
-      url: HttpApi.codeUrl(phoneText, type === 3, type === 1),
+      url: HttpApi.codeUrl(
+        phoneText,
+        type === AccountFlow.resetPassword,
+        type === AccountFlow.register,
+      ),
       onSuccess: (data) => {
         if (data !== true || !page.mounted) return;
         NavigatorUtils.push(
@@ -47,11 +57,11 @@ export function InputPhonePage({ type }: { type: number }) {
       <PhoneField
         testID="phone"
         controller={phone}
-        hintText={type === 3 ? '请输入注册时使用的手机号' : '请输入手机号'}
+        hintText={type === AccountFlow.resetPassword ? '请输入注册时使用的手机号' : '请输入手机号'}
       />
       {Gaps.vGap40}
       <FormButton label="获取验证码" onPress={getCode} />
-      {type !== 3 && (
+      {type !== AccountFlow.resetPassword && (
         <>
           {Gaps.vGap16}
           <AppText style={[styles.agreement, { fontSize: Dimens.fontSp12 }]}>
@@ -66,5 +76,5 @@ export function InputPhonePage({ type }: { type: number }) {
 }
 
 const styles = StyleSheet.create({
-  agreement: { color: argb(0xff999999), textAlign: 'center' },
+  agreement: { color: Colours.textHint, textAlign: 'center' },
 });

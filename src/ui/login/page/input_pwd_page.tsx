@@ -7,6 +7,7 @@ import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
+import { AccountFlow } from '../account_flow';
 import { LoginRouter } from '../login_router';
 import { AccountForm, FormButton, FormTitle } from '../widgets/account_form';
 import { PasswordField } from '../widgets/my_text_field';
@@ -40,7 +41,7 @@ export function InputPwdPage({
     if (!isValidPassword(pwd)) return page.showToast(passwordRule);
     if (confirmPwd === '' || confirmPwd !== pwd) return page.showToast('两次密码不一致');
     page.asyncRequestNetwork(Method.post, {
-      url: type === 1 ? HttpApi.register : HttpApi.resetPwd,
+      url: type === AccountFlow.register ? HttpApi.register : HttpApi.resetPwd,
       params: {
         phone,
         code,
@@ -56,7 +57,7 @@ export function InputPwdPage({
 
   return (
     <AccountForm>
-      <FormTitle>{type === 1 ? '设置登录密码' : '设置新密码'}</FormTitle>
+      <FormTitle>{type === AccountFlow.register ? '设置登录密码' : '设置新密码'}</FormTitle>
       {Gaps.vGap32}
       <PasswordField controller={password} hintText={passwordRule} testID="pwd" />
       {Gaps.vGap16}

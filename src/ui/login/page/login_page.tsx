@@ -11,12 +11,13 @@ import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
+import { Colours } from '../../../res/colours';
 import { useTitleHeading } from '../../../routes/screen_scope';
-import { argb } from '../../../utils/color_util';
 import { LogUtil } from '../../../utils/log_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { ScreenUtils } from '../../../utils/screen_utils';
 import { h, w } from '../../../utils/size_extension';
+import { SpKey } from '../../../utils/sp_keys';
 import { SpUtil } from '../../../utils/sp_util';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
@@ -26,6 +27,7 @@ import { AppText } from '../../widgets/app_text';
 import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyScrollView } from '../../widgets/my_scroll_view';
 import { MyUnderlineTabIndicator } from '../../widgets/my_underline_tab_indicator';
+import { AccountFlow } from '../account_flow';
 import { LoginRouter } from '../login_router';
 import { hasPayload, startSession } from '../login_session';
 import { MyTextField, PhoneField } from '../widgets/my_text_field';
@@ -33,9 +35,9 @@ import { MyTextField, PhoneField } from '../widgets/my_text_field';
 const tabTitles = ['密码登录', '验证码登录'] as const;
 type LoginMode = 0 | 1;
 
-const brandRed = argb(0xffb01f21);
-const dark = argb(0xff333333);
-const grey = argb(0xff999999);
+const brandRed = Colours.brand;
+const dark = Colours.text;
+const grey = Colours.textHint;
 
 function TabBar({ mode, onTap }: { mode: LoginMode; onTap: (mode: LoginMode) => void }) {
   return (
@@ -73,7 +75,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
   const insets = useSafeAreaInsets();
   const heading = useTitleHeading<ComponentRef<typeof AppText>>('欢迎来到墨星杯');
   const [mode, setMode] = useState<LoginMode>(0);
-  const [phone] = useState(() => new TextEditingController(SpUtil.getString('phone')));
+  const [phone] = useState(() => new TextEditingController(SpUtil.getString(SpKey.phone)));
   const [secret] = useState(() => new TextEditingController());
 
   const selectTab = (next: LoginMode) => {
@@ -136,7 +138,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
         if (data.bind === true) {
           // No phone yet: the binding flow finishes this login, above this page.
           Application.wxUnionid = typeof data.unionid === 'string' ? data.unionid : undefined;
-          NavigatorUtils.push(`${LoginRouter.inputPhonePage}?type=2`);
+          NavigatorUtils.push(`${LoginRouter.inputPhonePage}?type=${AccountFlow.bindPhone}`);
           return;
         }
         startSession(loginHolder, data, typeof data.phone === 'string' ? data.phone : '');
@@ -240,14 +242,20 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
           <View style={styles.links}>
             <NoSplashPressable
               accessibilityRole="button"
-              onPress={() => NavigatorUtils.push(`${LoginRouter.inputPhonePage}?type=3`)}
+              onPress={() =>
+                NavigatorUtils.push(
+                  `${LoginRouter.inputPhonePage}?type=${AccountFlow.resetPassword}`,
+                )
+              }
             >
               <AppText style={{ fontSize: Dimens.fontSp16, color: grey }}>忘记密码</AppText>
             </NoSplashPressable>
             <View style={[styles.divider, { height: h(14), marginHorizontal: w(16) }]} />
             <NoSplashPressable
               accessibilityRole="button"
-              onPress={() => NavigatorUtils.push(`${LoginRouter.inputPhonePage}?type=1`)}
+              onPress={() =>
+                NavigatorUtils.push(`${LoginRouter.inputPhonePage}?type=${AccountFlow.register}`)
+              }
             >
               <AppText style={{ fontSize: Dimens.fontSp16, color: grey }}>账号注册</AppText>
             </NoSplashPressable>
@@ -292,5 +300,5 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: 'white' },
   links: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  divider: { width: 1, backgroundColor: argb(0x1f000000) },
+  divider: { width: 1, backgroundColor: Colours.divider },
 });

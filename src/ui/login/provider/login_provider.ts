@@ -1,3 +1,4 @@
+import { SpKey } from '../../../utils/sp_keys';
 import { SpUtil } from '../../../utils/sp_util';
 import { BaseProvider } from '../../base/base_provider';
 import { UserEntity } from '../model/user_entity';
@@ -8,7 +9,7 @@ export class LoginProvider extends BaseProvider {
 
   get userEntity(): UserEntity | undefined {
     // Nothing stored keeps the field absent, so the next read looks again.
-    this._userEntity ??= SpUtil.getObj('user_Entity', UserEntity.fromJsonMap);
+    this._userEntity ??= SpUtil.getObj(SpKey.userEntity, UserEntity.fromJsonMap);
     return this._userEntity;
   }
 
@@ -20,6 +21,6 @@ export class LoginProvider extends BaseProvider {
 
   saveUser(): void {
     // An absent user is not written: logout clears the stored copy itself.
-    if (this._userEntity) void SpUtil.putObject('user_Entity', this._userEntity);
+    if (this._userEntity) void SpUtil.putObject(SpKey.userEntity, this._userEntity);
   }
 }

@@ -2,8 +2,8 @@ import type { ComponentRef, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dimens } from '../../../res/dimens';
+import { Colours } from '../../../res/colours';
 import { useTitleHeading } from '../../../routes/screen_scope';
-import { argb } from '../../../utils/color_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
 import { AppText } from '../../widgets/app_text';
@@ -61,12 +61,12 @@ export function FormButton({ label, onPress }: { label: string; onPress: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'white' },
-  title: { color: argb(0xff333333), textAlign: 'center' },
+  title: { color: Colours.text, textAlign: 'center' },
   button: {
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0xffb01f21),
+    backgroundColor: Colours.brand,
   },
   buttonText: { color: 'white' },
 });

@@ -5,7 +5,7 @@ import { useCountdown } from '../../../common/countdown';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { useListenable } from '../../../utils/change_notifier';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { formatInput, type KeyboardKind } from '../../../utils/input_formatter';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
@@ -52,8 +52,8 @@ function keyboardFor(kind: KeyboardKind, obscured: boolean): KeyboardTypeOptions
   return obscured && keyboard === 'visible-password' ? 'default' : keyboard;
 }
 
-const grey = argb(0xff999999);
-const blue = argb(0xff1890ff);
+const grey = Colours.textHint;
+const blue = Colours.accent;
 
 /**
  * The code button's countdown, kept by the field so that it runs on while the page hides the
@@ -141,7 +141,7 @@ export function MyTextField({
   hintText,
   isPassword = false,
   requestCode,
-  backgroundColor = argb(0xfff5f5f5),
+  backgroundColor = Colours.background,
   testID,
 }: MyTextFieldProps) {
   const text = useListenable(controller).text;
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     paddingHorizontal: 0,
-    color: argb(0xff333333),
+    color: Colours.text,
     borderWidth: 0,
     // No focus ring in the browser (its "auto" style ignores the width); phones draw none.
     outlineStyle: 'solid',
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   codeButton: {
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: argb(0xfff5f5f5),
+    backgroundColor: Colours.background,
     borderWidth: 0.8,
     borderColor: 'transparent',
   },

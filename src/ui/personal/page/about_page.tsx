@@ -7,7 +7,7 @@ import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { Utils } from '../../../utils/app_util';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { h, w } from '../../../utils/size_extension';
 import { AppText } from '../../widgets/app_text';
 import { Card } from '../../widgets/card';
@@ -16,8 +16,8 @@ import { LoadAssetImage } from '../../widgets/load_asset_image';
 import { MyAppBar } from '../../widgets/my_app_bar';
 import { MyScrollView } from '../../widgets/my_scroll_view';
 
-const background = argb(0xfff5f5f5);
-const dark = argb(0xff333333);
+const background = Colours.background;
+const dark = Colours.text;
 
 const documents = [
   { row: '软件许可及服务协议', title: '服务协议', path: '/agreement', line: true },
@@ -87,5 +87,5 @@ const styles = StyleSheet.create({
   logo: { borderRadius: 10, overflow: 'hidden' },
   text: { color: dark },
   rows: { alignSelf: 'stretch' },
-  notice: { color: argb(0xff999999), textAlign: 'center' },
+  notice: { color: Colours.textHint, textAlign: 'center' },
 });

@@ -5,9 +5,10 @@ import { HttpApi } from '../../../network/http_api';
 import type { ImageSource, PickedImage } from '../../../platform/image_picker/types';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { ImagePickerUtil } from '../../../utils/image_picker_util';
 import { h, w } from '../../../utils/size_extension';
+import { SpKey } from '../../../utils/sp_keys';
 import { SpUtil } from '../../../utils/sp_util';
 import { TextUtil } from '../../../utils/text_util';
 import { useBasePage } from '../../base/base_page';
@@ -39,7 +40,7 @@ export function AcountSetPage() {
     const address = await page.uploadImg(file);
     if (address === undefined || address === '') return;
     // The stored record, so an avatar arriving after a logout logs nobody back in.
-    const user = SpUtil.getObj('user_Entity', UserEntity.fromJsonMap);
+    const user = SpUtil.getObj(SpKey.userEntity, UserEntity.fromJsonMap);
     if (!user) return;
     user.headImage = address;
     loginHolder.setUserEntity(user);
@@ -86,12 +87,12 @@ export function AcountSetPage() {
           />
         </Card>
         {Gaps.vGap16}
-        <CardButton label="退出登录" textColor={argb(0xffd51d20)} onPress={_loginOut} />
+        <CardButton label="退出登录" textColor={Colours.danger} onPress={_loginOut} />
       </MyScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
+  page: { flex: 1, backgroundColor: Colours.background },
 });

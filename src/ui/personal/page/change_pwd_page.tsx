@@ -5,7 +5,7 @@ import { Method } from '../../../network/base_resp';
 import { HttpApi } from '../../../network/http_api';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { h, w } from '../../../utils/size_extension';
 import { TextEditingController } from '../../../utils/text_editing_controller';
 import { TextUtil } from '../../../utils/text_util';
@@ -82,18 +82,13 @@ export function ChangePwdPage() {
           />
         </Card>
         {Gaps.vGap16}
-        <CardButton
-          label="确认修改"
-          color={argb(0xffb01f21)}
-          textColor="white"
-          onPress={_postData}
-        />
+        <CardButton label="确认修改" color={Colours.brand} textColor="white" onPress={_postData} />
       </MyScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
-  separator: { backgroundColor: argb(0xfff5f5f5) },
+  page: { flex: 1, backgroundColor: Colours.background },
+  separator: { backgroundColor: Colours.rowDivider },
 });

@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { NetworkImage } from '../../../platform/network_image';
 import { Dimens } from '../../../res/dimens';
 import { Gaps } from '../../../res/gaps';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { ImageUtils } from '../../../utils/image_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { ScreenUtils } from '../../../utils/screen_utils';
@@ -41,17 +41,14 @@ function Avatar({ headImage }: { headImage: string }) {
       testID="personal-avatar"
       style={[styles.avatar, { width: size, height: size, borderWidth: h(4), borderRadius: h(30) }]}
     >
-      <Image
+      <NetworkImage
         testID={`avatar:${uri ?? 'default'}`}
-        source={source as ImageSourcePropType}
-        placeholder={holder as ImageSourcePropType}
+        source={source}
+        placeholder={holder}
         style={[styles.fill, { borderRadius: h(30) }]}
         contentFit="cover"
         accessible
-        accessibilityRole="image"
-        // The web draws the image inside a view that needs the name too.
         accessibilityLabel="头像"
-        aria-label="头像"
         accessibilityIgnoresInvertColors
       />
     </View>
@@ -132,7 +129,7 @@ export function PersonalCenterPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: argb(0xfff5f5f5) },
+  page: { flex: 1, backgroundColor: Colours.background },
   fill: { flex: 1 },
   user: { flexDirection: 'row', alignItems: 'center' },
   avatar: { overflow: 'hidden', borderColor: 'white', backgroundColor: 'white' },

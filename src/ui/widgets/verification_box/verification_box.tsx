@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { useListenable } from '../../../utils/change_notifier';
-import { argb } from '../../../utils/color_util';
+import { Colours } from '../../../res/colours';
 import { formatInput } from '../../../utils/input_formatter';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { TextEditingController } from '../../../utils/text_editing_controller';
@@ -48,11 +48,11 @@ export function VerificationBox({
   onSubmitted,
   type = 'underline',
   borderWidth = 2,
-  borderColor = argb(0xffd8d8d8),
-  focusBorderColor = argb(0xff1890ff),
+  borderColor = Colours.border,
+  focusBorderColor = Colours.accent,
   textStyle,
   autoFocus = true,
-  cursorColor = argb(0xff1890ff),
+  cursorColor = Colours.accent,
   cursorWidth = 2,
   cursorIndent = 10,
   cursorEndIndent = 10,
