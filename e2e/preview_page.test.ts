@@ -40,7 +40,7 @@ describe('the preview’s own page', () => {
     journey.consoleLines.length = 0;
     await journey.launch('#/login');
     await journey.page.getByRole('button', { name: '登录', exact: true }).last().click();
-    const toast = journey.page.getByRole('alert', { name: '手机号不正确' });
+    const toast = journey.page.getByTestId('toast').getByText('手机号不正确', { exact: true });
     await toast.waitFor();
     // It fades in, stays a second and goes, as on the phones.
     await toast.waitFor({ state: 'detached', timeout: 5000 });

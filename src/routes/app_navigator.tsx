@@ -12,6 +12,7 @@ import { OverlayRoutes } from './overlay_routes';
 import { PageRegistry } from './page_registry';
 import { transitionOptions } from './page_transitions';
 import type { RootStackParams } from './root_stack_params';
+import { ScreenScope } from './screen_scope';
 import { TransitionShield, useTransitionWatch } from './transition_gate';
 
 const Stack = createStackNavigator<RootStackParams>();
@@ -22,9 +23,13 @@ const theme = {
 };
 
 /** What every screen of the stack is wrapped in. */
-function Screen({ children }: { children: ReactNode }) {
+function Screen({ overlay = false, children }: { overlay?: boolean; children: ReactNode }) {
   useTransitionWatch();
-  return <ErrorBoundary>{children}</ErrorBoundary>;
+  return (
+    <ScreenScope overlay={overlay}>
+      <ErrorBoundary>{children}</ErrorBoundary>
+    </ScreenScope>
+  );
 }
 
 function PageScreen({ route }: StackScreenProps<RootStackParams, 'page'>) {
@@ -36,7 +41,7 @@ function PageScreen({ route }: StackScreenProps<RootStackParams, 'page'>) {
 
 function OverlayScreen({ route }: StackScreenProps<RootStackParams, 'overlay'>) {
   const overlay = OverlayRoutes.get(route.params.id);
-  return <Screen>{overlay?.render() ?? null}</Screen>;
+  return <Screen overlay>{overlay?.render() ?? null}</Screen>;
 }
 
 function onStackChange(state: NavigationState | undefined): void {
@@ -67,7 +72,8 @@ export function AppNavigator({
       // eslint-disable-next-line react-hooks/refs
       ref={Application.navigatorKey}
       theme={theme}
-      documentTitle={{ formatter: () => '墨星杯' }}
+      // Each screen names the window after its own title (ScreenScope).
+      documentTitle={{ enabled: false }}
       onReady={onReady}
       onStateChange={(state) => onStackChange(state as NavigationState | undefined)}
     >

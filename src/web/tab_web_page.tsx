@@ -48,6 +48,7 @@ export function TabWebPage({
       <WebContent
         controllerRef={controller}
         url={url}
+        title={title}
         allowsBackForwardNavigationGestures
         backKeyWalksHistory={false}
         onPageStarted={(page) => LogUtil.d(`Page started loading: ${page}`)}

@@ -56,6 +56,7 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
       <WebContent
         controllerRef={controller}
         url={address}
+        title={title}
         allowsBackForwardNavigationGestures
         onPageStarted={(url) => LogUtil.d(`Page started loading: ${url}`)}
         onChannelMessage={(text, sender) => {

@@ -17,12 +17,20 @@ function Picture({
   priority,
   style,
   accessible,
+  accessibilityLabel,
   onLoad,
   onError,
 }: PictureProps) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
-    <View testID={testID} style={[styles.frame, style]} accessible={accessible}>
+    <View
+      testID={testID}
+      style={[styles.frame, style]}
+      accessible={accessible}
+      // Named, the frame is the picture; the <img> inside stays unnamed decoration.
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-label={accessibilityLabel}
+    >
       {placeholder !== undefined && state !== 'loaded' && (
         // Fitted as expo-image fits its placeholder: scaled down, never up.
         <Image source={placeholder} resizeMode="contain" style={StyleSheet.absoluteFill} />
@@ -71,6 +79,7 @@ export const NetworkImage: NetworkImageComponent = (props) => {
         resizeMode="cover"
         style={props.style}
         accessible={props.accessible}
+        accessibilityLabel={props.accessibilityLabel}
       />
     );
   }

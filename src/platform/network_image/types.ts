@@ -14,6 +14,8 @@ export interface NetworkImageProps {
   priority?: 'high';
   style?: StyleProp<ImageStyle>;
   accessible?: boolean;
+  /** What the picture shows, for screen readers; without it the picture is decoration. */
+  accessibilityLabel?: string;
   accessibilityIgnoresInvertColors?: boolean;
   onLoad?: () => void;
   onError?: () => void;

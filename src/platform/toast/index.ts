@@ -1,5 +1,6 @@
 import Toast from 'react-native-root-toast';
 
+import { announce } from '../announce';
 import type { ShowToast } from './types';
 
 export const showToast: ShowToast = (
@@ -12,5 +13,7 @@ export const showToast: ShowToast = (
     backgroundColor,
     accessibilityLabel,
   });
+  // A toast is a view of the app's own, which no screen reader notices by itself.
+  announce(accessibilityLabel);
   return { hide: () => Toast.hide(shown) };
 };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import RootSiblings from 'react-native-root-siblings';
 
+import { announce } from '../announce';
 import type { ShowToast, ToastRequest } from './types';
 
 // The phones' toast service (react-native-root-toast) always asks Animated for the native
@@ -41,12 +42,8 @@ function WebToast({
     };
   }, [opacity, request.duration, onHidden]);
   return (
-    <View
-      style={styles.layer}
-      pointerEvents="box-none"
-      role="alert"
-      aria-label={request.accessibilityLabel}
-    >
+    // Spoken through the live region (showWebToast); the text itself stays readable.
+    <View testID="toast" style={styles.layer} pointerEvents="box-none">
       {/* A tap on the toast takes it away, as on the phones. */}
       <Pressable onPress={() => hide.current()}>
         <Animated.View
@@ -71,6 +68,7 @@ export const showWebToast: ShowToast = (message, request) => {
     sibling = undefined;
   };
   sibling = new RootSiblings(<WebToast message={message} request={request} onHidden={destroy} />);
+  announce(request.accessibilityLabel);
   return { hide: destroy };
 };
 

@@ -268,7 +268,7 @@ export const WebView: WebViewComponent = (props) => {
         <iframe
           ref={frame}
           src={src}
-          title="web view"
+          title={props.title?.trim() || '网页'}
           data-rc-view={channel ? 'channel' : 'plain'}
           data-rc-secret={channel ? secret : undefined}
           style={{ border: 0, width: '100%', height: '100%', display: 'block' }}

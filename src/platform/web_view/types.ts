@@ -57,6 +57,8 @@ export interface WebViewProps {
   backKeyWalksHistory?: boolean;
   /** Edge swipes walk the view's history (where the platform has such swipes). */
   allowsBackForwardNavigationGestures?: boolean;
+  /** What assistive technology calls the view: its page's title. */
+  title?: string;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -7,6 +7,8 @@ import { AppText } from '../widgets/app_text';
 import { BaseDialog } from '../widgets/base_dialog';
 import { PledgeLink, PrivacyLink } from '../widgets/document_links';
 
+export const consentTitle = '个人信息保护指引';
+
 /** The privacy consent of the first start; the app cannot be used without it. */
 export function ConsentDialog({
   onAgree,
@@ -19,7 +21,7 @@ export function ConsentDialog({
   useBackGuard(() => true);
   return (
     <BaseDialog
-      title="个人信息保护指引"
+      title={consentTitle}
       cancelText="暂不使用"
       confirmText="同意"
       onCancel={onDecline}

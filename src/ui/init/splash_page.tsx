@@ -18,7 +18,7 @@ import { Router } from '../../web/router';
 import { UserEntity } from '../login/model/user_entity';
 import type { LoginProvider } from '../login/provider/login_provider';
 import { AppText } from '../widgets/app_text';
-import { ConsentDialog } from './consent_dialog';
+import { ConsentDialog, consentTitle } from './consent_dialog';
 import { reportError } from '../../common/error_details';
 import { useLoginHolder } from './provider_util';
 import { splashPictureUrl } from './splash_picture';
@@ -87,6 +87,7 @@ class SplashState {
         />
       ),
       'consent',
+      consentTitle,
     );
   }
 
@@ -147,7 +148,8 @@ export function SplashPage() {
         cachePolicy="none"
         // The first screen is this picture: asked for before anything else.
         priority="high"
-        accessible={false}
+        accessible
+        accessibilityLabel="墨星杯"
       />
       <SkipText state={state} />
     </View>

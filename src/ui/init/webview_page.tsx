@@ -20,7 +20,7 @@ export function WebViewPage({ title, url }: { title?: string; url?: string }) {
   return (
     <View style={styles.page}>
       <MyAppBar title={title} />
-      <WebContent url={address} controllerRef={controller} />
+      <WebContent url={address} title={title} controllerRef={controller} />
     </View>
   );
 }

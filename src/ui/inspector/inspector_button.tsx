@@ -41,7 +41,8 @@ export function InspectorButton({
     <NoSplashPressable
       testID="inspector-button"
       accessibilityRole="button"
-      accessibilityLabel="桥接检查器"
+      // Its name begins with what it shows, so that a voice command "RC" finds it.
+      accessibilityLabel="RC 桥接检查器"
       onPress={show}
       style={styles.button}
     >

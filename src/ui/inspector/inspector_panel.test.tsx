@@ -110,11 +110,11 @@ describe('the RC button', () => {
     // The app's own loader is a dynamic import, which jest cannot run; the journeys load it.
     const loadPanel = jest.fn(async () => InspectorPanel);
     render(<InspectorButton loadPanel={loadPanel} />);
-    fireEvent.press(screen.getByRole('button', { name: '桥接检查器' }));
+    fireEvent.press(screen.getByRole('button', { name: 'RC 桥接检查器' }));
     expect(await screen.findByTestId('inspector-panel')).toBeTruthy();
     expect(screen.queryByTestId('inspector-button')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
-    fireEvent.press(screen.getByRole('button', { name: '桥接检查器' }));
+    fireEvent.press(screen.getByRole('button', { name: 'RC 桥接检查器' }));
     expect(await screen.findByTestId('inspector-panel')).toBeTruthy();
     expect(loadPanel).toHaveBeenCalledTimes(2);
   });

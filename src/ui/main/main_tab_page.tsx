@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { keyPress } from '../../platform/key_press';
 import { Dimens } from '../../res/dimens';
 import { Colours } from '../../res/colours';
+import { TitleGate } from '../../routes/screen_scope';
 import { DoubleTapBackExitApp } from '../../utils/double_tap_back_exit_app';
 import { MainTabIndexEvent, XEvent, type EventSubscription } from '../../utils/event_util';
 import { useListenable } from '../../common/change_notifier';
@@ -137,7 +138,7 @@ export function MainTabPage() {
                 importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
                 aria-hidden={!shown}
               >
-                {element}
+                <TitleGate active={shown}>{element}</TitleGate>
               </View>
             );
           })}

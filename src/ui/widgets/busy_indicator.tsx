@@ -1,4 +1,5 @@
 import { errorLine } from '../../common/error_text';
+import { announce } from '../../platform/announce';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
 import { showTransparentDialog } from './dialog_util';
@@ -28,12 +29,15 @@ export class BusyIndicator {
     const name = `${this.routePrefix}#${++shownCount}`;
     this.name = name;
     try {
+      announce(hintText);
       // Settles when the indicator leaves the stack: if close did not take it, the back key did.
-      void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name).then(() => {
-        if (this.name !== name) return;
-        this.name = undefined;
-        this._showing = false;
-      });
+      void showTransparentDialog(() => <ProgressDialog hintText={hintText} />, name, hintText).then(
+        () => {
+          if (this.name !== name) return;
+          this.name = undefined;
+          this._showing = false;
+        },
+      );
     } catch (e) {
       this.name = undefined;
       this._showing = false;

@@ -1,12 +1,13 @@
 import type { StackCardStyleInterpolator, StackNavigationOptions } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { NavigatorUtils } from '../../routes/fluro_navigator';
 import { OverlayRoutes } from '../../routes/overlay_routes';
 import { Colours } from '../../res/colours';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
+import { ModalFrame } from './modal_frame';
 
 type Curve = (t: number) => number;
 
@@ -82,33 +83,38 @@ const transparentOptions: StackNavigationOptions = {
 };
 
 /** The content within the safe area, covering the screen so that no tap reaches below. */
-function frame(builder: () => ReactElement) {
+function frame(builder: () => ReactElement, label: string) {
   return function DialogFrame() {
     return (
-      <SafeAreaView testID="dialog-frame" style={styles.fill} accessibilityViewIsModal>
-        {builder()}
-      </SafeAreaView>
+      <ModalFrame label={label} style={styles.fill}>
+        <SafeAreaView testID="dialog-frame" style={styles.fill}>
+          {builder()}
+        </SafeAreaView>
+      </ModalFrame>
     );
   };
 }
 
 /**
- * Shows `builder`'s content over a dimmed screen; taps outside it do nothing.
- * Resolves with the value the dialog is popped with.
+ * Shows `builder`'s content over a dimmed screen; taps outside it do nothing. `label` names
+ * the dialog for assistive technology: its title. Resolves with the value the dialog is
+ * popped with.
  */
 export function showElasticDialog<T>(
   builder: () => ReactElement,
   name = 'dialog',
+  label = name,
 ): Promise<T | undefined> {
-  return OverlayRoutes.show<T>(name, frame(builder), elasticOptions);
+  return OverlayRoutes.show<T>(name, frame(builder, label), elasticOptions);
 }
 
 /** Fades `builder`'s content in over the screen as it is; taps outside it do nothing. */
 export function showTransparentDialog<T>(
   builder: () => ReactElement,
   name = 'dialog',
+  label = name,
 ): Promise<T | undefined> {
-  return OverlayRoutes.show<T>(name, frame(builder), transparentOptions);
+  return OverlayRoutes.show<T>(name, frame(builder, label), transparentOptions);
 }
 
 // Rises from below the screen and sinks back; the barrier fades with it.
@@ -136,6 +142,8 @@ export interface BottomSheetOptions {
   name?: string;
   /** The sheet's colour, which also fills the space below it down to the screen's edge. */
   backgroundColor?: string;
+  /** What assistive technology calls the sheet. */
+  label?: string;
 }
 
 /**
@@ -145,11 +153,11 @@ export interface BottomSheetOptions {
  */
 export function showBottomSheet<T>(
   builder: () => ReactElement,
-  { name = 'sheet', backgroundColor = 'white' }: BottomSheetOptions = {},
+  { name = 'sheet', backgroundColor = 'white', label = name }: BottomSheetOptions = {},
 ): Promise<T | undefined> {
   function SheetFrame() {
     return (
-      <View style={styles.fill} accessibilityViewIsModal>
+      <ModalFrame label={label} style={styles.fill}>
         <NoSplashPressable
           testID="sheet-outside"
           accessibilityRole="button"
@@ -163,7 +171,7 @@ export function showBottomSheet<T>(
         <SafeAreaView testID="sheet-frame" edges={['bottom']} style={{ backgroundColor }}>
           {builder()}
         </SafeAreaView>
-      </View>
+      </ModalFrame>
     );
   }
   return OverlayRoutes.show<T>(name, SheetFrame, sheetOptions);

@@ -55,6 +55,7 @@ export function ImageSourceSheet() {
 export function showImageSourceSheet(): Promise<ImageSource | undefined> {
   return showBottomSheet<ImageSource>(() => <ImageSourceSheet />, {
     name: imageSourceSheetName,
+    label: '选择图片来源',
     backgroundColor: Colours.background,
   });
 }

@@ -31,6 +31,8 @@ function NetworkPicture({ uri, width, height, holder }: NetworkPictureProps) {
           style={{ width, height }}
           contentFit="cover"
           cachePolicy="memory-disk"
+          // Shown beside a text that names it (a row's title), as the assets are.
+          accessible={false}
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />

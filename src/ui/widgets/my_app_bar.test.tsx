@@ -31,7 +31,7 @@ async function renderOnPage(bar: ReactElement) {
   await act(() => ready);
   act(() => NavigatorUtils.push('/a'));
   act(() => NavigatorUtils.push('/bar'));
-  await screen.findByRole('header');
+  await screen.findByTestId('app-bar-title');
 }
 
 describe('title', () => {
@@ -44,9 +44,10 @@ describe('title', () => {
     expect(StyleSheet.flatten(screen.getByRole('header').props.style)).toEqual(style);
   });
 
-  it('is empty without a title', () => {
-    render(<MyAppBar />);
-    expect(screen.getByRole('header').props.children).toBe('');
+  it.each([undefined, '', '   '])('renders no heading without a title (%p)', (title) => {
+    render(<MyAppBar title={title} />);
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.getByTestId('app-bar-title').children).toHaveLength(0);
   });
 });
 

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import {
   Platform,
   StatusBar,
   StyleSheet,
+  Text,
   View,
   type StyleProp,
   type TextStyle,
@@ -11,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Dimens } from '../../res/dimens';
 import { NavigatorUtils } from '../../routes/fluro_navigator';
+import { useScreenTitle } from '../../routes/screen_scope';
 import { NoSplashPressable } from '../../utils/nosplash_factory';
 import { Router } from '../../web/router';
 import { AppText } from './app_text';
@@ -64,6 +66,10 @@ export function MyAppBar({
   leadingWidth = 44,
 }: MyAppBarProps) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<ComponentRef<typeof Text>>(null);
+  // A bar without a title has no heading: an empty one would be read as a heading with no name.
+  const hasTitle = titleChild === undefined && !!title?.trim();
+  useScreenTitle(hasTitle ? title?.trim() : undefined, heading);
 
   const back = () => {
     if (onBackPressed) onBackPressed();
@@ -91,18 +97,20 @@ export function MyAppBar({
           ]}
           pointerEvents="box-none"
         >
-          {titleChild ?? (
-            <AppText
-              accessibilityRole="header"
-              numberOfLines={1}
-              style={[
-                titleStyle ?? [styles.defaultTitle, { fontSize: Dimens.fontSp18 }],
-                keepBlanks,
-              ]}
-            >
-              {title ?? ''}
-            </AppText>
-          )}
+          {titleChild ??
+            (hasTitle && (
+              <AppText
+                ref={heading}
+                accessibilityRole="header"
+                numberOfLines={1}
+                style={[
+                  titleStyle ?? [styles.defaultTitle, { fontSize: Dimens.fontSp18 }],
+                  keepBlanks,
+                ]}
+              >
+                {title}
+              </AppText>
+            ))}
         </View>
         {isBack && (
           <NoSplashPressable

@@ -16,7 +16,14 @@ export function ProgressDialog({ hintText }: { hintText: string }) {
         accessibilityLabel={hintText}
         style={[styles.box, { width: w(120), height: h(88), borderRadius: w(8) }]}
       >
-        <ActivityIndicator size={w(28)} color="white" />
+        {/* Part of the one named progress bar, not a second one. */}
+        <ActivityIndicator
+          size={w(28)}
+          color="white"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
         {Gaps.vGap8}
         <AppText style={[styles.hint, { fontSize: Dimens.fontSp14 }]}>{hintText}</AppText>
       </View>

@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useState } from 'react';
+import { useEffect, useEffectEvent, useState, type ComponentRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { Gaps } from '../../../res/gaps';
 import { Application } from '../../../routes/application';
 import { NavigatorUtils } from '../../../routes/fluro_navigator';
 import { Colours } from '../../../res/colours';
+import { useTitleHeading } from '../../../routes/screen_scope';
 import { LogUtil } from '../../../common/log_util';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { ScreenUtils } from '../../../utils/screen_utils';
@@ -77,6 +78,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
   const page = useBasePage();
   const loginHolder = useLoginHolder();
   const insets = useSafeAreaInsets();
+  const heading = useTitleHeading<ComponentRef<typeof AppText>>('欢迎来到墨星杯');
   const [mode, setMode] = useState<LoginMode>(0);
   const [phone] = useState(() => new TextEditingController(SpUtil.getString(SpKey.phone)));
   const [secret] = useState(() => new TextEditingController());
@@ -202,6 +204,7 @@ export function LoginPage({ isShowBack = true }: { isShowBack?: boolean }) {
         )}
         {Gaps.vGap16}
         <AppText
+          ref={heading}
           accessibilityRole="header"
           style={[styles.title, { fontSize: Dimens.fontSp24, marginLeft: w(8) }]}
         >

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { ComponentRef, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Dimens } from '../../../res/dimens';
 import { Colours } from '../../../res/colours';
+import { useTitleHeading } from '../../../routes/screen_scope';
 import { NoSplashPressable } from '../../../utils/nosplash_factory';
 import { h, w } from '../../../utils/size_extension';
 import { AppText } from '../../widgets/app_text';
@@ -33,8 +34,13 @@ export function AccountForm({ children }: { children: ReactNode }) {
 }
 
 export function FormTitle({ children }: { children: string }) {
+  const heading = useTitleHeading<ComponentRef<typeof AppText>>(children);
   return (
-    <AppText accessibilityRole="header" style={[styles.title, { fontSize: Dimens.fontSp24 }]}>
+    <AppText
+      ref={heading}
+      accessibilityRole="header"
+      style={[styles.title, { fontSize: Dimens.fontSp24 }]}
+    >
       {children}
     </AppText>
   );

@@ -47,6 +47,8 @@ function Avatar({ headImage }: { headImage: string }) {
         placeholder={holder}
         style={[styles.fill, { borderRadius: h(30) }]}
         contentFit="cover"
+        accessible
+        accessibilityLabel="头像"
         accessibilityIgnoresInvertColors
       />
     </View>
