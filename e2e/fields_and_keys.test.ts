@@ -147,7 +147,7 @@ describe('the keyboard', () => {
     // While it counts, 重新获取 says so and says it is disabled.
     const again = top(journey.page.getByTestId('request-again'));
     expect(await again.getAttribute('aria-disabled')).toBe('true');
-    expect(await again.getAttribute('aria-label')).toMatch(/^\d+秒后可重新获取$/);
+    expect(await again.getAttribute('aria-label')).toMatch(/^重新获取\d+ 秒后可用$/);
   });
 
   it('logs in with Enter in the password field, and shows a focus ring on the field', async () => {

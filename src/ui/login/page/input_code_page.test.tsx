@@ -71,10 +71,10 @@ describe('the countdown', () => {
   });
 
   it('reads the countdown as a sentence, and the line as disabled while it runs', async () => {
-    expect(line()).toHaveAccessibleName('60秒后可重新获取');
+    expect(line()).toHaveAccessibleName('重新获取60 秒后可用');
     expect(line()).toBeDisabled();
     await advance(1000);
-    expect(line()).toHaveAccessibleName('59秒后可重新获取');
+    expect(line()).toHaveAccessibleName('重新获取59 秒后可用');
     await advance(59_000);
     expect(line()).toHaveAccessibleName('重新获取');
     expect(line()).toBeEnabled();

@@ -113,7 +113,8 @@ export function InputCodePage({ type, phone = '' }: { type: number; phone?: stri
         accessibilityRole="button"
         // The browser's pressable reads its disabled state from this prop alone.
         disabled={secondsLeft !== 0}
-        aria-label={secondsLeft > 0 ? `${secondsLeft}秒后可重新获取` : '重新获取'}
+        // The name starts with the line's visible text ("重新获取59"), as voice control needs it.
+        aria-label={secondsLeft > 0 ? `重新获取${secondsLeft} 秒后可用` : '重新获取'}
         onPress={requestAgain}
         style={[styles.again, { height: h(22) }]}
       >
