@@ -128,6 +128,24 @@ describe('the keyboard', () => {
     expect(await tab('参赛').getAttribute('aria-selected')).toBe('true');
   });
 
+  it("never reaches a hidden tab's page", async () => {
+    await journey.launch();
+    await top(journey.page.getByRole('tab', { name: '首页', selected: true })).waitFor();
+    await journey.page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const names: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await journey.page.keyboard.press('Tab');
+      names.push(
+        await journey.page.evaluate(() => {
+          const active = document.activeElement as HTMLElement | null;
+          return active?.closest('[aria-hidden="true"]') ? 'hidden' : (active?.tagName ?? '');
+        }),
+      );
+    }
+    // The personal center (去登录) and the other tabs' frames lie under the home tab.
+    expect(names).not.toContain('hidden');
+  });
+
   it('opens the privacy guide of the registration page with Enter', async () => {
     await journey.launch('#/inputphone?type=1');
     const stops = await tabStops(8);

@@ -7,6 +7,7 @@ import type { Focus } from './types';
 export const focus: Focus = {
   holdFocus: () => () => {},
   setCovered: () => {},
+  setInert: () => {},
   focusOn: (node) => AccessibilityInfo.sendAccessibilityEvent(node, 'focus'),
   setWindowTitle: () => {},
 };

@@ -57,6 +57,9 @@ export const focus: Focus = {
     focusBefore.delete(root);
     if (before?.isConnected) before.focus({ preventScroll: true });
   },
+  setInert(node, inert) {
+    element(node).inert = inert;
+  },
   focusOn(node) {
     const el = element(node);
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1;

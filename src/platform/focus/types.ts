@@ -14,6 +14,11 @@ export interface Focus {
    * or input, and on uncovering the focus returns to where it was when it was covered.
    */
   setCovered(screen: HostNode, covered: boolean): void;
+  /**
+   * Keeps `node` drawn but out of reach of the keyboard and pointer (a hidden tab); phones hide
+   * it with props instead.
+   */
+  setInert(node: HostNode, inert: boolean): void;
   /** Moves the focus (the screen reader's, or the keyboard's in the preview) onto `node`. */
   focusOn(node: HostNode): void;
   /** Names the window after the screen on top; only the preview has one. */

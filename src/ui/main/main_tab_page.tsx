@@ -1,7 +1,16 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { focus } from '../../platform/focus';
 import { keyPress } from '../../platform/key_press';
 import { Dimens } from '../../res/dimens';
 import { Colours } from '../../res/colours';
@@ -130,22 +139,36 @@ export function MainTabPage() {
           {pages.map((element, index) => {
             const shown = index === page;
             return (
-              <View
-                key={element.key}
-                style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
-                pointerEvents={shown ? 'auto' : 'none'}
-                accessibilityElementsHidden={!shown}
-                importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-                aria-hidden={!shown}
-              >
+              <TabBody key={element.key} shown={shown}>
                 <TitleGate active={shown}>{element}</TitleGate>
-              </View>
+              </TabBody>
             );
           })}
         </View>
         <BottomBar provider={mainTabProvider} onTap={jump} />
       </View>
     </DoubleTapBackExitApp>
+  );
+}
+
+/** One tab's page: always mounted and drawn, out of reach while another tab shows. */
+function TabBody({ shown, children }: { shown: boolean; children: ReactNode }) {
+  const view = useRef<ComponentRef<typeof View>>(null);
+  // In the preview the keyboard would still reach a transparent page's fields and frames.
+  useLayoutEffect(() => {
+    if (view.current) focus.setInert(view.current, !shown);
+  }, [shown]);
+  return (
+    <View
+      ref={view}
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
+      {children}
+    </View>
   );
 }
 
