@@ -110,7 +110,7 @@ function clockTime(ms: number): string {
 export function entryOf(record: InspectorRecord, log: InspectorLog): InspectorEntry {
   const mask = (text: string | undefined) =>
     text === undefined ? undefined : maskSecrets(text, log.secrets);
-  const name = record.view ? log.views.get(record.view) : undefined;
+  const name = record.viewName;
   const bridge = readBridge(record);
   const status = statusOf(record.outcome);
   return {

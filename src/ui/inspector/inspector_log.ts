@@ -22,8 +22,11 @@ export interface InspectorRecord {
   /** The text as posted; undefined for a post dropped without its secret. */
   readonly text: string | undefined;
   readonly senderUrl: string | undefined;
-  /** The view's controller; its name is in `InspectorLog.views`. */
-  readonly view: object | undefined;
+  /**
+   * The sending view's name, taken at arrival: a record keeps no reference to the view, so that
+   * a closed page's frame is not held for as long as its messages are listed.
+   */
+  readonly viewName: BridgeViewName | undefined;
   /** Undefined while its method runs. */
   outcome: RecordOutcome | undefined;
   /** The answer script, as the app made it. */
@@ -66,7 +69,7 @@ export class InspectorLog {
       start: performance.now(),
       text,
       senderUrl,
-      view,
+      viewName: view && this.views.get(view),
       outcome: undefined,
       script: undefined,
       end: undefined,

@@ -230,6 +230,16 @@ describe('the views', () => {
   });
 });
 
+describe('what a record holds on to', () => {
+  it('keeps the name of the view that sent it, not the view: a closed page is let go', async () => {
+    const view = {};
+    log.views.set(view, { kind: 'page', route: '/web?url=x', url: `${site}/x` });
+    const record = log.add('{"method":"getToken","key":"t"}', `${site}/x`, view);
+    expect(Object.values(record)).not.toContain(view);
+    expect(record.viewName).toEqual({ kind: 'page', route: '/web?url=x', url: `${site}/x` });
+  });
+});
+
 describe('while nobody looks', () => {
   it('sets no timer and tells no one; a listener hears a burst once', async () => {
     jest.useFakeTimers();
