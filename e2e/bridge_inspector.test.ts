@@ -3,9 +3,10 @@ import { randomInt } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Frame, Locator } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
+import { logInFromPersonalCenter } from './support/log_in';
 import { registerAccount } from './support/standin_api';
 
 let journey: Journey;
@@ -30,20 +31,10 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const top = (locator: Locator) => locator.last();
-const button = (name: string) => top(journey.page.getByRole('button', { name, exact: true }));
-
 /** Logs in through the personal center, so that the bridge has a token to hand out. */
 async function logIn(): Promise<void> {
   await journey.launch();
-  await journey.page.getByRole('tab', { name: '我的' }).click();
-  await button('去登录').click();
-  await top(journey.page.getByText('欢迎来到墨星杯', { exact: true })).waitFor();
-  await journey.settled();
-  await top(journey.page.getByTestId('phone')).fill(account.phone);
-  await top(journey.page.getByTestId('password')).fill(account.password);
-  await button('登录').click();
-  await top(journey.page.getByText(account.phone, { exact: true })).waitFor();
+  await logInFromPersonalCenter(journey, account);
 }
 
 /** The debug page's frame, once its client has found RC. */

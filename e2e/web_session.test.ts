@@ -1,7 +1,6 @@
 // The web pages follow the session: the home tab shows who is logged in after every change.
-import type { Locator } from 'playwright-core';
-
 import { startJourney, type Journey } from './support/journey';
+import { logInFromPersonalCenter } from './support/log_in';
 import { screenOf } from './support/screen';
 import { randomPhone, registerAccount } from './support/standin_api';
 
@@ -18,8 +17,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-// Pages below the top one stay in the document: the last match is the page on top.
-const top = (locator: Locator) => locator.last();
 const { button } = screenOf(() => journey.page);
 const home = () => journey.page.frameLocator('iframe[src$="/site/"]').locator('#login-state');
 const masked = (p: string) => `你好，${p.slice(0, 3)}****${p.slice(7)}`;
@@ -31,18 +28,8 @@ async function answered(): Promise<void> {
   });
 }
 
-async function logIn(account: { phone: string; password: string }): Promise<void> {
-  await journey.page.getByRole('tab', { name: '我的' }).click();
-  await button('去登录').click();
-  await top(journey.page.getByText('欢迎来到墨星杯', { exact: true })).waitFor();
-  await journey.settled();
-  await top(journey.page.getByTestId('phone')).fill(account.phone);
-  await top(journey.page.getByTestId('password')).fill(account.password);
-  await button('登录').click();
-  await answered();
-  await top(journey.page.getByText(account.phone, { exact: true })).waitFor();
-  await journey.settled();
-}
+const logIn = (account: { phone: string; password: string }) =>
+  logInFromPersonalCenter(journey, account);
 
 async function logOut(): Promise<void> {
   await journey.page.getByRole('tab', { name: '我的' }).click();
