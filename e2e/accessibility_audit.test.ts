@@ -19,7 +19,15 @@ const heading = (name: string) => top(journey.page.getByRole('heading', { name, 
 const dialog = (name: string) => journey.page.getByRole('dialog', { name });
 
 async function expectClean(): Promise<void> {
-  expect(await auditFindings(journey.page)).toEqual([]);
+  await journey.settled();
+  // A screen or dialog still fading in shows colours between its own: what an audit finds then
+  // is gone a moment later, while a real finding stays.
+  let findings = await auditFindings(journey.page);
+  for (let tries = 0; findings.length > 0 && tries < 10; tries++) {
+    await journey.page.waitForTimeout(200);
+    findings = await auditFindings(journey.page);
+  }
+  expect(findings).toEqual([]);
 }
 
 /** Holds each answer of the API whose path contains `part` until `release` is called. */
