@@ -1,5 +1,4 @@
 // The bridge inspector in the preview: what the app received from a page, and what it did.
-import { randomInt } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -7,12 +6,12 @@ import type { Frame } from 'playwright-core';
 
 import { startJourney, type Journey } from './support/journey';
 import { logInFromPersonalCenter } from './support/log_in';
-import { registerAccount } from './support/standin_api';
+import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
 const account = {
-  phone: `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`,
+  phone: randomPhone(),
   password: 'abc123',
 };
 

@@ -1,11 +1,11 @@
-import { randomInt } from 'node:crypto';
 import path from 'node:path';
 
 import type { Locator } from 'playwright-core';
 
+import { SpKey, seedStorage } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
 import { E2E_LOG_DIR } from './support/standin';
-import { registerAccount } from './support/standin_api';
+import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
 
@@ -169,7 +169,7 @@ describe('the keyboard', () => {
   });
 
   it('logs in with Enter in the password field, and shows a focus ring on the field', async () => {
-    const phone = `13${randomInt(5, 10)}${String(randomInt(0, 1e8)).padStart(8, '0')}`;
+    const phone = randomPhone();
     await registerAccount(journey.url, phone, 'abc123');
     await journey.launch('#/login');
     await labelled('手机号').fill(phone);
@@ -190,17 +190,17 @@ describe('the keyboard', () => {
   });
 });
 
+/** 200 % zoom of the 375 × 812 window: half as many CSS pixels, each drawn twice as large. */
+const zoomed = () =>
+  journey.browser.newContext({ viewport: { width: 188, height: 406 }, deviceScaleFactor: 2 });
+
 describe('browser zoom', () => {
   it('enlarges the text at 200 %, and the login form scrolls to what no longer fits', async () => {
-    // 200 % zoom of the 375 × 812 window: half as many CSS pixels, each drawn twice as large.
-    const context = await journey.browser.newContext({
-      viewport: { width: 188, height: 406 },
-      deviceScaleFactor: 2,
-    });
+    const context = await zoomed();
     try {
       const page = await context.newPage();
       await page.goto(`${journey.url}/`);
-      await page.evaluate(() => localStorage.setItem('sp.agreement', '1'));
+      await seedStorage(page, { [SpKey.agreement]: 1 });
       await page.goto('about:blank');
       await page.goto(`${journey.url}/#/login`);
       const title = page.getByText('密码登录', { exact: true }).last();
@@ -221,10 +221,7 @@ describe('browser zoom', () => {
   });
 
   it("keeps the consent dialog's buttons on screen at 200 %, its text scrolling", async () => {
-    const context = await journey.browser.newContext({
-      viewport: { width: 188, height: 406 },
-      deviceScaleFactor: 2,
-    });
+    const context = await zoomed();
     try {
       const page = await context.newPage();
       await page.goto(`${journey.url}/`);
