@@ -13,13 +13,22 @@ function tabStops(root: HTMLElement): HTMLElement[] {
   );
 }
 
+/**
+ * Lets a title or a dialog, which is no control, take the focus without a ring: the browser
+ * would otherwise draw its outline round it for a person who has not touched the keyboard.
+ */
+function holdsFocusQuietly(el: HTMLElement): void {
+  el.tabIndex = -1;
+  el.style.outline = 'none';
+}
+
 /** Where each covered screen's focus was, to go back to. */
 const focusBefore = new WeakMap<HTMLElement, HTMLElement>();
 
 export const focus: Focus = {
   holdFocus(dialog) {
     const root = element(dialog);
-    root.tabIndex = -1;
+    holdsFocusQuietly(root);
     root.focus({ preventScroll: true });
     // Everything else is inert, but Tab would still leave for the browser's own controls.
     const onKey = (event: KeyboardEvent) => {
@@ -62,7 +71,7 @@ export const focus: Focus = {
   },
   focusOn(node) {
     const el = element(node);
-    if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
+    if (!el.hasAttribute('tabindex')) holdsFocusQuietly(el);
     el.focus({ preventScroll: true });
   },
   setWindowTitle(title) {
