@@ -8,6 +8,7 @@ import { push } from '../src/platform/push/fake';
 import { secretStore } from '../src/platform/secret_store/fake';
 import { NavigatorUtils } from '../src/routes/fluro_navigator';
 import { useLoginHolder } from '../src/ui/init/provider_util';
+import { resumeSession } from '../src/ui/login/login_session';
 import type { LoginProvider } from '../src/ui/login/provider/login_provider';
 import { AppText } from '../src/ui/widgets/app_text';
 import { SpUtil } from '../src/utils/sp_util';
@@ -92,6 +93,8 @@ export async function startAccountApp(
     return deleteSecret(key);
   });
   await SpUtil.getInstance();
+  // As the app goes on at start-up with the session it stored.
+  resumeSession();
 
   const dio = DioUtils.instance;
   const setAuthToken = dio.setAuthToken.bind(dio);

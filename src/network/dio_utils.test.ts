@@ -4,10 +4,7 @@ import net from 'node:net';
 
 import type { BodyForm } from '../platform/body_form/types';
 import { isolatedCompute } from '../platform/compute/fake';
-import { keyValueStore } from '../platform/key_value/fake';
 import { restartProcess } from '../platform/process/fake';
-import { secretStore } from '../platform/secret_store/fake';
-import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
 import {
   type DataCheck,
@@ -68,16 +65,13 @@ beforeAll(async () => {
   baseUrl = origin + base;
 });
 
-beforeEach(async () => {
+beforeEach(() => {
   seen.length = 0;
   logs.length = 0;
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
     logs.push(args.map(String).join(' '));
   });
-  keyValueStore.reset();
-  secretStore.reset();
   restartProcess();
-  await SpUtil.getInstance();
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -327,15 +321,6 @@ describe('requests', () => {
     dio.setAuthToken('tok-after-login');
     await dio.requestNetwork(Method.get, 'auth/code');
     expect(seen.map((s) => s.headers['x_auth_token'])).toEqual(['', 'tok-after-login']);
-  });
-
-  it('takes the stored token when the client is created', async () => {
-    await SpUtil.putString('app_token', 'stored-tok');
-    restartProcess();
-    await SpUtil.getInstance();
-    handler = reply('{"status":"2000"}');
-    await newDio().requestNetwork(Method.get, 'auth/code');
-    expect(seen[0].headers['x_auth_token']).toBe('stored-tok');
   });
 });
 

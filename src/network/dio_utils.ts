@@ -17,8 +17,6 @@ import { readFileBytes } from '../platform/file_bytes';
 import type { ReadFileBytes } from '../platform/file_bytes/types';
 import { perProcess } from '../platform/process';
 import { LogUtil } from '../common/log_util';
-import { SpKey } from '../utils/sp_keys';
-import { SpUtil } from '../utils/sp_util';
 import { BaseResp, type JsonMap, Method } from './base_resp';
 import { ExceptionHandle, HttpError, type HttpErrorType } from './error_handle';
 import { HttpApi } from './http_api';
@@ -233,11 +231,11 @@ export class DioUtils {
   private readonly http: AxiosInstance;
   /** For downloads: the defaults, no base address, no session; the status is judged here. */
   private readonly plain: AxiosInstance = create({ validateStatus: () => true });
-  private token: string;
+  // Empty until the session hands its token in: at start-up the one the store kept, then logins.
+  private token = '';
 
   constructor(options: Partial<DioOptions> = {}) {
     this.options = { ...defaultOptions, ...options };
-    this.token = SpUtil.getString(SpKey.appToken);
     this.http = create({
       baseURL: this.options.baseUrl,
       responseType: this.options.bodyForm === 'bytes' ? 'arraybuffer' : 'text',

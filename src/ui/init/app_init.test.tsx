@@ -4,6 +4,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { View } from 'react-native';
 
+import { DioUtils } from '../../network/dio_utils';
 import { push } from '../../platform/push/fake';
 import { wechat } from '../../platform/wechat/fake';
 import { Application } from '../../routes/application';
@@ -105,6 +106,13 @@ describe('start-up', () => {
       { appKey: '0123456789abcdef01234567', channel: 'qm_channel', production: false, debug: true },
     ]);
     expect(push.badges).toEqual([0]);
+  });
+
+  it('goes on with the stored session once the store is open', async () => {
+    freshInstall({ app_token: 'tok-1' });
+    const handedIn = jest.spyOn(DioUtils.instance, 'setAuthToken');
+    await DefaultApp.initApp();
+    expect(handedIn).toHaveBeenCalledWith('tok-1');
   });
 
   it('skips push and the badge when WeChat registration fails', async () => {

@@ -7,6 +7,7 @@ import { JpushServer } from '../../server/jpush_server';
 import { LogUtil } from '../../common/log_util';
 import { SpUtil } from '../../utils/sp_util';
 import { reportError } from '../../common/error_details';
+import { resumeSession } from '../login/login_session';
 import { MyApp } from './my_app';
 import { ProviderUtil } from './provider_util';
 import { attachRoot } from './root_host';
@@ -33,6 +34,7 @@ export class DefaultApp {
     Routes.init();
     await firstPaint();
     await SpUtil.getInstance();
+    resumeSession();
     await wechat.registerApp({
       appId: buildSettings.wechatAppId,
       universalLink: buildSettings.wechatUniversalLink,

@@ -8,7 +8,7 @@ import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { freshInstall } from '../../../jest/fresh_install';
 import { serveBackend } from '../../../jest/network';
-import { endSession, endSessionOnRefusal, startSession } from './login_session';
+import { endSession, endSessionOnRefusal, resumeSession, startSession } from './login_session';
 import { LoginProvider } from './provider/login_provider';
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -27,7 +27,10 @@ const refreshed = async () => {
 // otherwise; the reply may hold back until the test lets it go.
 let answer: { http: number; status: string } = { http: 401, status: '4001' };
 let hold: Promise<void> = Promise.resolve();
+/** The session token each request carried. */
+const tokensSent: (string | undefined)[] = [];
 const server = http.createServer((req, res) => {
+  tokensSent.push(req.headers.x_auth_token as string | undefined);
   req.resume();
   req.on('end', () => {
     void hold.then(() => {
@@ -52,6 +55,7 @@ beforeEach(async () => {
   hold = Promise.resolve();
   holder = endSessionOnRefusal(new LoginProvider());
   refreshes = 0;
+  tokensSent.length = 0;
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -60,6 +64,18 @@ const login = (token: string, phone = '13800138001') =>
   startSession(holder, { token, userCode: 'MX1', phone }, phone);
 
 const call = () => DioUtils.instance.requestNetwork(Method.get, 'my', { onError: () => undefined });
+
+describe('a start after an earlier run', () => {
+  it('sends the token the store kept, and none when it kept none', async () => {
+    for (const stored of ['stored-tok', undefined]) {
+      freshInstall(stored === undefined ? {} : { app_token: stored });
+      await SpUtil.getInstance();
+      resumeSession();
+      await call();
+    }
+    expect(tokensSent).toEqual(['stored-tok', '']);
+  });
+});
 
 describe('a change of session', () => {
   it('reloads the web pages once at every login and logout, once the new session is stored', async () => {

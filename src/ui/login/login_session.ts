@@ -33,6 +33,11 @@ export function startSession(
   refreshWebPages();
 }
 
+/** Goes on with the session an earlier run stored, once the store is open: the client sends its token. */
+export function resumeSession(): void {
+  DioUtils.instance.setAuthToken(SpUtil.getString(SpKey.appToken));
+}
+
 /**
  * Ends the session: the stored token, user code and user record are emptied, then the client
  * stops sending the old token, then the holder tells its listeners that nobody is logged in,
