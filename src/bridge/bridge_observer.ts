@@ -1,14 +1,5 @@
+import type { WebViewName } from '../web/rc_host';
 import type { Bridge } from './bridge';
-
-/** How a web view of the app is told apart from the others. */
-export interface BridgeViewName {
-  /** A tab of the main frame, or a page pushed over it. */
-  kind: 'tab' | 'page';
-  /** The path of the route the view is shown in, when it is in one. */
-  route: string | undefined;
-  /** The address the view was opened at. */
-  url: string;
-}
 
 declare const receivedBrand: unique symbol;
 /** What an observer handed back for one received text; only that observer reads it. */
@@ -32,7 +23,7 @@ export type Unanswered =
  */
 export interface BridgeObserver {
   /** A web view came into being; `view` is its controller, as the channel is handed it. */
-  viewShown(view: object, name: BridgeViewName): void;
+  viewShown(view: object, name: WebViewName): void;
   /** The view's web view dropped a post without its secret; the post itself is not told. */
   unstamped(view: object | undefined, senderUrl: string | undefined): void;
   /** A text a view's channel passed on. */

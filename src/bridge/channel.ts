@@ -1,6 +1,7 @@
 import { TrustedOrigins } from '../common/session_origins';
 import { reportError } from '../common/error_details';
 import type { WebViewController } from '../platform/web_view/types';
+import type { RcHost } from '../web/rc_host';
 import { LogUtil } from '../common/log_util';
 import { bridgeObserver } from './bridge_observer';
 import { guardedController } from './trusted_origins';
@@ -36,3 +37,10 @@ export function handleChannelMessage(
     reportError(e);
   }
 }
+
+/** The bridge as the app hands it to its web views. */
+export const bridgeHost: RcHost = {
+  message: handleChannelMessage,
+  viewShown: (view, name) => bridgeObserver.current?.viewShown(view, name),
+  unstamped: (view, senderUrl) => bridgeObserver.current?.unstamped(view, senderUrl),
+};

@@ -1,10 +1,10 @@
-import { useRef } from 'react';
+import { useContext, useRef } from 'react';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 
-import { handleChannelMessage } from '../bridge/channel';
 import type { WebViewController } from '../platform/web_view/types';
 import { MyAppBar } from '../ui/widgets/my_app_bar';
 import { LogUtil } from '../common/log_util';
+import { RcHostContext } from './rc_host';
 import { WebContent } from './web_content';
 
 export interface TabWebPageProps {
@@ -30,10 +30,11 @@ export function TabWebPage({
   pageColor,
 }: TabWebPageProps) {
   const controller = useRef<WebViewController | undefined>(undefined);
+  const host = useContext(RcHostContext);
 
   const _rcBridge = (text: string, sender: string | undefined) => {
     LogUtil.d(text);
-    handleChannelMessage(text, sender, controller.current);
+    host?.message(text, sender, controller.current);
   };
 
   return (

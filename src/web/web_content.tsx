@@ -2,13 +2,13 @@ import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext, useEffect, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { bridgeObserver } from '../bridge/bridge_observer';
 import { WebView } from '../platform/web_view';
 import type { LoadFailure, WebViewController, WebViewProps } from '../platform/web_view/types';
 import { routePath } from '../routes/fluro_navigator';
 import { LoadBar } from '../ui/widgets/load_bar';
 import { LoadFailureView } from '../ui/widgets/load_failure_view';
 import { WebRefreshEvent, XEvent } from '../utils/event_util';
+import { RcHostContext } from './rc_host';
 import { Router } from './router';
 
 type ContentProps = Omit<WebViewProps, 'style' | 'onCreated' | 'onLoadProgress' | 'onLoadFailure'>;
@@ -34,6 +34,7 @@ export function WebContent({
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
   // Which view this is, for the bridge's observer: a tab of the main frame or a pushed page.
   const route = useContext(NavigationRouteContext);
+  const host = useContext(RcHostContext);
 
   useEffect(() => {
     const subscription = XEvent.on(WebRefreshEvent, WebRefreshEvent.eventName, () =>
@@ -52,11 +53,9 @@ export function WebContent({
           controllerRef.current = view;
           const path = route && routePath(route);
           const kind = path === Router.mainTabPage ? 'tab' : 'page';
-          bridgeObserver.current?.viewShown(view, { kind, route: path, url: props.url });
+          host?.viewShown(view, { kind, route: path, url: props.url });
         }}
-        onChannelDropped={(sender) =>
-          bridgeObserver.current?.unstamped(controllerRef.current, sender)
-        }
+        onChannelDropped={(sender) => host?.unstamped(controllerRef.current, sender)}
         onLoadProgress={setProgress}
         onLoadFailure={setFailure}
       />

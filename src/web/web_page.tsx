@@ -1,7 +1,6 @@
-import { useRef, useState } from 'react';
+import { useContext, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { handleChannelMessage } from '../bridge/channel';
 import type { WebViewController } from '../platform/web_view/types';
 import { Dimens } from '../res/dimens';
 import { NavigatorUtils } from '../routes/fluro_navigator';
@@ -11,6 +10,7 @@ import { argb } from '../common/color_util';
 import { LogUtil } from '../common/log_util';
 import type { RouteData } from './route_data';
 import { webAddress } from './web_address';
+import { RcHostContext } from './rc_host';
 import { WebContent } from './web_content';
 
 /**
@@ -31,6 +31,7 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
   const [title] = useState(routeData.title ?? '');
   const [address] = useState(() => webAddress(routeData.url));
   const controller = useRef<WebViewController | undefined>(undefined);
+  const host = useContext(RcHostContext);
 
   // Its entry in the web router goes with the page itself.
   useHistoryBack(
@@ -62,7 +63,7 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
         onChannelMessage={(text, sender) => {
           LogUtil.d(`jsonStr${text}`);
           LogUtil.d(text);
-          handleChannelMessage(text, sender, controller.current);
+          host?.message(text, sender, controller.current);
         }}
       />
     </View>

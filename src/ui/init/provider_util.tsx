@@ -1,7 +1,9 @@
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { useListenable } from '../../common/change_notifier';
+import { bridgeHost } from '../../bridge/channel';
 import { lazy } from '../../common/lazy';
+import { RcHostContext } from '../../web/rc_host';
 import { endSessionOnRefusal } from '../login/login_session';
 import { LoginProvider } from '../login/provider/login_provider';
 
@@ -9,13 +11,13 @@ const LoginProviderContext = createContext<(() => LoginProvider) | undefined>(un
 
 export class ProviderUtil {
   /**
-   * Offers one `LoginProvider` to everything below, created on its first lookup; a token the
-   * server refuses ends its session.
+   * Offers one `LoginProvider` to everything below, created on its first lookup (a token the
+   * server refuses ends its session), and the bridge to the web pages.
    */
   static init(child: ReactElement): ReactElement {
     return (
       <LoginProviderContext.Provider value={lazy(() => endSessionOnRefusal(new LoginProvider()))}>
-        {child}
+        <RcHostContext.Provider value={bridgeHost}>{child}</RcHostContext.Provider>
       </LoginProviderContext.Provider>
     );
   }

@@ -1,4 +1,5 @@
-import type { BridgeViewName, Unanswered } from '../../bridge/bridge_observer';
+import type { Unanswered } from '../../bridge/bridge_observer';
+import type { WebViewName } from '../../web/rc_host';
 
 /** What became of a message; undefined while its method runs. */
 export type RecordOutcome =
@@ -26,7 +27,7 @@ export interface InspectorRecord {
    * The sending view's name, taken at arrival: a record keeps no reference to the view, so that
    * a closed page's frame is not held for as long as its messages are listed.
    */
-  readonly viewName: BridgeViewName | undefined;
+  readonly viewName: WebViewName | undefined;
   /** Undefined while its method runs. */
   outcome: RecordOutcome | undefined;
   /** The answer script, as the app made it. */
@@ -47,7 +48,7 @@ const NOTIFY_AFTER_MS = 50;
  */
 export class InspectorLog {
   /** Names of the views, by controller. */
-  readonly views = new WeakMap<object, BridgeViewName>();
+  readonly views = new WeakMap<object, WebViewName>();
   /** Every token and user code the app held while messages came; masked wherever they occur. */
   readonly secrets = new Set<string>();
 

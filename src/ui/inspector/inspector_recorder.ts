@@ -2,10 +2,10 @@ import type { Bridge } from '../../bridge/bridge';
 import {
   bridgeObserver,
   type BridgeObserver,
-  type BridgeViewName,
   type Received,
   type Unanswered,
 } from '../../bridge/bridge_observer';
+import type { WebViewName } from '../../web/rc_host';
 import { SpKey } from '../../utils/sp_keys';
 import { SpUtil } from '../../utils/sp_util';
 import { inspectorLog, type InspectorLog, type InspectorRecord } from './inspector_log';
@@ -22,7 +22,7 @@ export class InspectorRecorder implements BridgeObserver {
 
   constructor(private readonly log: InspectorLog) {}
 
-  viewShown(view: object, name: BridgeViewName): void {
+  viewShown(view: object, name: WebViewName): void {
     this.log.views.set(view, name);
   }
 

@@ -1,0 +1,29 @@
+import { createContext } from 'react';
+
+import type { WebViewController } from '../platform/web_view/types';
+
+/** How a web view of the app is told apart from the others. */
+export interface WebViewName {
+  /** A tab of the main frame, or a page pushed over it. */
+  kind: 'tab' | 'page';
+  /** The path of the route the view is shown in, when it is in one. */
+  route: string | undefined;
+  /** The address the view was opened at. */
+  url: string;
+}
+
+/**
+ * What the app does with what its web views hear on "RC". The app's root hands the bridge
+ * down, so the pages that host it never name it.
+ */
+export interface RcHost {
+  /** A text a page posted, with its sender's address and the view it came through. */
+  message(text: string, senderUrl: string | undefined, view: WebViewController | undefined): void;
+  /** A web view came into being. */
+  viewShown(view: WebViewController, name: WebViewName): void;
+  /** A web view dropped a post without its secret; the post itself is not told. */
+  unstamped(view: WebViewController | undefined, senderUrl: string | undefined): void;
+}
+
+/** The host of the pages below; none outside the app's root. */
+export const RcHostContext = createContext<RcHost | undefined>(undefined);
