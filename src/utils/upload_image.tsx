@@ -6,9 +6,8 @@ import type { JsonMap } from '../network/base_resp';
 import { DioUtils, failureText, type UploadFile } from '../network/dio_utils';
 import type { ImagePermission, ImageSource, PickedImage } from '../platform/image_picker/types';
 import { perProcess } from '../platform/process';
-import { OverlayRoutes } from '../routes/overlay_routes';
 import { BusyIndicator } from '../ui/widgets/busy_indicator';
-import { imageSourceSheetName, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
+import { closeImageSourceSheet, showImageSourceSheet } from '../ui/widgets/image_source_sheet';
 import type { Completer } from '../common/completer';
 import { ImagePickerUtil } from './image_picker_util';
 import { LogUtil } from '../common/log_util';
@@ -64,7 +63,7 @@ export function uploadTargetOf(
 export function uploadImage(url: string): Promise<UploadResponse> {
   const completer = state().uploads.takeOver();
   // The sheet of the call replaced goes with it.
-  if (state()._sheet) OverlayRoutes.close(imageSourceSheetName);
+  if (state()._sheet) closeImageSourceSheet();
   const target = uploadTargetOf(url, DioUtils.instance.options.baseUrl);
   if (!target) {
     completer.complete(new UploadResponse(false, '', `上传失败: 不支持的上传地址 ${url}`));

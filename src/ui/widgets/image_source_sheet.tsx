@@ -12,7 +12,7 @@ import { h, w } from '../../utils/size_extension';
 import { AppText } from './app_text';
 
 /** The sheet's route name, to take it away by. */
-export const imageSourceSheetName = 'image-source-sheet';
+const imageSourceSheetName = 'image-source-sheet';
 
 /** One button of the sheet. */
 function _btnView(label: string, onPress: () => void) {
@@ -58,6 +58,11 @@ export function showImageSourceSheet(): Promise<ImageSource | undefined> {
     label: '选择图片来源',
     backgroundColor: Colours.background,
   });
+}
+
+/** Takes the sheet away unanswered, if it is on screen. */
+export function closeImageSourceSheet(): void {
+  OverlayRoutes.close(imageSourceSheetName);
 }
 
 const styles = StyleSheet.create({
