@@ -64,7 +64,8 @@ describe('countdown', () => {
     await advance(500);
     fireEvent.press(screen.getByText('跳过( 3 )'));
     fireEvent.press(screen.getByText('跳过( 3 )'));
-    await advance(10_000);
+    // A second at a time, so the frame's fade ends as it would on a phone.
+    for (let second = 0; second < 10; second++) await advance(1000);
     expect(Router.switchTo).toHaveBeenCalledTimes(1);
     expect(stack()).toEqual(['/mainTab']);
   });
