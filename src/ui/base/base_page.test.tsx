@@ -42,9 +42,8 @@ let backHandlers: (() => boolean | null | undefined)[] = [];
 
 let showPage: (shown: boolean) => void;
 
-// Requests overlap here, so that the indicator's bookkeeping can be seen with two at once.
 function PageBody() {
-  const base = useBasePage({ oneRequestAtATime: false });
+  const base = useBasePage();
   useEffect(() => {
     page = base;
   }, [base]);
@@ -127,18 +126,19 @@ afterEach(() => {
 });
 
 describe('busy indicator', () => {
-  it('shows one indicator for two requests, closed by the first answer', async () => {
+  // The avatar upload does not wait for the page's request, so the two share the indicator.
+  it('shows one indicator for a request and an upload at once, closed by the first answer', async () => {
     const first = start(() => page.requestNetwork(Method.get, { url: 'first' }));
-    const second = start(() => page.requestNetwork(Method.get, { url: 'second' }));
+    const second = start(() => page.uploadImg({ path: 'a.jpg', blob: new Blob(['x']) }));
     expect(indicators()).toHaveLength(1);
     expect(await screen.findByText('正在加载...')).toBeTruthy();
 
-    await arrived('second');
+    await arrived(HttpApi.headImage);
     await answer('first', '{"status":"2000"}', first);
     expect(stack()).toEqual(['/', '/page']);
     expect(page.isProgressShowing).toBe(false);
 
-    await answer('second', '{"status":"2000"}', second);
+    await answer(HttpApi.headImage, '{"status":"2000"}', second);
     expect(stack()).toEqual(['/', '/page']);
   });
 
@@ -294,18 +294,27 @@ describe('one request at a time', () => {
 });
 
 describe('after the page has gone', () => {
-  it('still runs onSuccess, and toasts a failure without calling onError', async () => {
+  /** Sends one request, lets the page go while it waits, then answers it with `reply`. */
+  async function answeredAfterLeaving(reply: string) {
     const onSuccess = jest.fn();
     const onError = jest.fn();
-    const ok = start(() => page.requestNetwork(Method.get, { url: 'ok', onSuccess }));
-    const fail = start(() => page.requestNetwork(Method.get, { url: 'fail', onError }));
-    await arrived('fail');
+    const request = start(() =>
+      page.requestNetwork(Method.get, { url: 'late', onSuccess, onError }),
+    );
+    await arrived('late');
     act(() => showPage(false));
     expect(page.mounted).toBe(false);
+    await answer('late', reply, request);
+    return { onSuccess, onError };
+  }
 
-    await answer('ok', '{"status":"2000","data":"x"}', ok);
-    await answer('fail', '{"status":"4001","message":"失败"}', fail);
+  it('still runs onSuccess', async () => {
+    const { onSuccess } = await answeredAfterLeaving('{"status":"2000","data":"x"}');
     expect(onSuccess).toHaveBeenCalledWith('x');
+  });
+
+  it('toasts a failure without calling onError', async () => {
+    const { onError } = await answeredAfterLeaving('{"status":"4001","message":"失败"}');
     expect(onError).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['失败']);
   });

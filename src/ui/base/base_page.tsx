@@ -34,15 +34,6 @@ export type PageRequestArgs<T> = RequestArgs<T> & {
   onError?: (code: number, msg: string) => void;
 };
 
-export interface BasePageOptions {
-  /**
-   * True unless set false: while a request of this page is in flight, the helpers send no
-   * other, so a second tap on a submit button, or a tap on another, sends nothing until the
-   * first has been answered. False lets requests overlap under the one indicator.
-   */
-  oneRequestAtATime?: boolean;
-}
-
 /** What a native page needs around its backend requests: the busy indicator and the toasts. */
 export class BasePage {
   /** Shown by the next indicator; pages set it before particular requests. */
@@ -50,8 +41,6 @@ export class BasePage {
   private _mounted = false;
   private readonly indicator = new BusyIndicator('progress');
   private inFlight = 0;
-
-  constructor(private readonly options: BasePageOptions = {}) {}
 
   /** Sets the text of the next indicator; it stays until set again. */
   setProgressText(text: string): void {
@@ -136,9 +125,13 @@ export class BasePage {
     return result;
   }
 
-  /** A request refused sends nothing and calls back nothing. */
+  /**
+   * While a request of this page is in flight the helpers send no other, so a second tap on a
+   * submit button, or a tap on another, sends nothing until the first has been answered. A
+   * request refused sends nothing and calls back nothing.
+   */
   private _refuses(): boolean {
-    if (this.options.oneRequestAtATime === false || !this.isRequesting) return false;
+    if (!this.isRequesting) return false;
     LogUtil.d('上一个请求尚未结束，本次不发送');
     return true;
   }
@@ -179,8 +172,8 @@ export class BasePage {
  * The page's `BasePage`, made once and told when the page has gone: once its route leaves the
  * stack (it is still drawn while it slides away), or once it is no longer drawn at all.
  */
-export function useBasePage(options?: BasePageOptions): BasePage {
-  const [page] = useState(() => new BasePage(options));
+export function useBasePage(): BasePage {
+  const [page] = useState(() => new BasePage());
   const navigation = useContext(NavigationContext);
   useEffect(() => {
     page._setMounted(true);

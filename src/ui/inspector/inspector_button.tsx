@@ -10,15 +10,11 @@ type Panel = ComponentType<InspectorPanelProps>;
 
 // The panel is its own chunk of the web build, fetched when first opened.
 let loaded: Promise<Panel> | undefined;
-const loadOwnPanel = () =>
+const loadPanel = () =>
   (loaded ??= import('./inspector_panel').then((module) => module.InspectorPanel));
 
 /** The small "RC" button over the app; it opens the bridge inspector over everything. */
-export function InspectorButton({
-  loadPanel = loadOwnPanel,
-}: {
-  loadPanel?: () => Promise<Panel>;
-}) {
+export function InspectorButton() {
   const [panel, setPanel] = useState<{ Panel: Panel } | undefined>(undefined);
   const [open, setOpen] = useState(false);
   const close = useCallback(() => setOpen(false), []);

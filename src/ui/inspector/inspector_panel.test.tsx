@@ -107,15 +107,12 @@ describe('the inspector panel', () => {
 
 describe('the RC button', () => {
   it('loads the panel on first press, and comes back when the panel closes', async () => {
-    // The app's own loader is a dynamic import, which jest cannot run; the journeys load it.
-    const loadPanel = jest.fn(async () => InspectorPanel);
-    render(<InspectorButton loadPanel={loadPanel} />);
+    render(<InspectorButton />);
     fireEvent.press(screen.getByRole('button', { name: 'RC 桥接检查器' }));
     expect(await screen.findByTestId('inspector-panel')).toBeTruthy();
     expect(screen.queryByTestId('inspector-button')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     fireEvent.press(screen.getByRole('button', { name: 'RC 桥接检查器' }));
     expect(await screen.findByTestId('inspector-panel')).toBeTruthy();
-    expect(loadPanel).toHaveBeenCalledTimes(2);
   });
 });
