@@ -1,6 +1,7 @@
 import type { Bridge } from '../../bridge/bridge';
 import { BridgeUtils } from '../../bridge/utils';
 import { errorText } from '../../common/error_text';
+import { originOf } from '../../common/origin';
 import type { InspectorLog, InspectorRecord, RecordOutcome } from './inspector_log';
 import { maskSecrets } from './inspector_mask';
 
@@ -79,16 +80,6 @@ function reasonOf(record: InspectorRecord): string | undefined {
   return reasons[outcome];
 }
 
-function originOf(url: string | undefined): string | undefined {
-  if (!url) return undefined;
-  try {
-    const { origin } = new URL(url);
-    return origin === 'null' ? url : origin;
-  } catch {
-    return url;
-  }
-}
-
 /** The request in the text, read as the dispatcher read it (or would have, for an untrusted one). */
 function readBridge(record: InspectorRecord): Bridge | undefined {
   if (record.text === undefined || record.outcome === 'unreadable') return undefined;
@@ -119,7 +110,8 @@ export function entryOf(record: InspectorRecord, log: InspectorLog): InspectorEn
     viewKind: name?.kind,
     route: name?.route,
     address: name?.url,
-    origin: originOf(record.senderUrl),
+    // A sender that is no http(s) address is shown as it came.
+    origin: originOf(record.senderUrl) ?? record.senderUrl,
     method: mask(bridge?.method),
     key: mask(bridge?.key),
     data: bridge?.data === undefined ? undefined : mask(JSON.stringify(bridge.data, null, 2)),
