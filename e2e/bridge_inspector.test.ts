@@ -176,3 +176,40 @@ describe('the bridge inspector', () => {
     ).toBe(token);
   });
 });
+
+describe('the RC button', () => {
+  it('can be dragged off what it covers, stays on screen, and a tap still opens the panel', async () => {
+    await journey.launch('#/login');
+    await journey.settled();
+    const button = journey.page.getByTestId('inspector-button');
+    const before = (await button.boundingBox())!;
+    const [x, y] = [before.x + before.width / 2, before.y + before.height / 2];
+    await journey.page.mouse.move(x, y);
+    await journey.page.mouse.down();
+    // As a hand drags, in small steps, to far past the left edge: the button stops there.
+    await journey.page.mouse.move(x - 1000, y - 60, { steps: 100 });
+    await journey.page.mouse.up();
+    const after = (await button.boundingBox())!;
+    expect(after.x).toBeGreaterThanOrEqual(0);
+    expect(after.x).toBeLessThan(before.x - 100);
+    expect(Math.abs(after.y - (before.y - 60))).toBeLessThanOrEqual(2);
+    // A drag is not a tap, also when it ends over the button.
+    expect(await panel().count()).toBe(0);
+    const centre = { x: after.x + after.width / 2, y: after.y + after.height / 2 };
+    await journey.page.mouse.move(centre.x, centre.y);
+    await journey.page.mouse.down();
+    await journey.page.mouse.move(centre.x, centre.y + 40, { steps: 10 });
+    await journey.page.mouse.up();
+    await journey.page.waitForTimeout(300);
+    expect(await panel().count()).toBe(0);
+    const moved = (await button.boundingBox())!;
+    expect(Math.abs(moved.y - (after.y + 40))).toBeLessThanOrEqual(2);
+    await journey.page.screenshot({ path: path.join(SHOTS_DIR, 'rc_button_dragged.png') });
+
+    await button.click();
+    await panel().waitFor();
+    await panel().getByRole('button', { name: '关闭', exact: true }).click();
+    // It comes back where it was left.
+    expect((await button.boundingBox())!).toEqual(moved);
+  });
+});

@@ -8,7 +8,7 @@ import type { WebViewController } from '../../platform/web_view/types';
 import { wechat } from '../../platform/wechat/fake';
 import { SpUtil } from '../../utils/sp_util';
 import { freshInstall } from '../../../jest/fresh_install';
-import { InspectorButton } from './inspector_button';
+import { InspectorButton, onScreen } from './inspector_button';
 import { InspectorLog } from './inspector_log';
 import { InspectorPanel } from './inspector_panel';
 import { InspectorRecorder } from './inspector_recorder';
@@ -114,5 +114,20 @@ describe('the RC button', () => {
     fireEvent.press(screen.getByRole('button', { name: '关闭' }));
     fireEvent.press(screen.getByRole('button', { name: 'RC 桥接检查器' }));
     expect(await screen.findByTestId('inspector-panel')).toBeTruthy();
+  });
+});
+
+describe('where the RC button may be dragged', () => {
+  // A 375 × 812 window: the button's place is 4 from the right edge, 62 % down.
+  it.each<[string, { x: number; y: number }, { x: number; y: number }]>([
+    ['anywhere inside', { x: -100, y: -200 }, { x: -100, y: -200 }],
+    ['not past the left edge', { x: -1000, y: 0 }, { x: -337, y: 0 }],
+    ['not past the right edge', { x: 50, y: 0 }, { x: 4, y: 0 }],
+    ['not above the top', { x: 0, y: -1000 }, { x: 0, y: -503.44 }],
+    ['not below the bottom', { x: 0, y: 1000 }, { x: 0, y: 274.56 }],
+  ])('%s', (_name, shift, kept) => {
+    const at = onScreen(shift, 375, 812);
+    expect(at.x).toBeCloseTo(kept.x);
+    expect(at.y).toBeCloseTo(kept.y);
   });
 });
