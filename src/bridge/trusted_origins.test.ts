@@ -27,6 +27,26 @@ describe('trusted origins', () => {
     expect(TrustedOrigins.isTrusted(url)).toBe(trusted);
   });
 
+  it('gives the same verdicts when asked again, and new ones for new origins', () => {
+    const page = 'http://127.0.0.1:8787/site/a';
+    const others = Array.from({ length: 100 }, (_, i) => `http://host${i}.example/`);
+    expect(TrustedOrigins.isTrusted(page)).toBe(true);
+    expect(others.map((url) => TrustedOrigins.isTrusted(url)).some(Boolean)).toBe(false);
+    expect([page, others[0], page].map((url) => TrustedOrigins.isTrusted(url))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    const replaced = jest.replaceProperty(
+      TrustedOrigins,
+      'origins',
+      new Set(['http://host0.example']),
+    );
+    expect([page, others[0]].map((url) => TrustedOrigins.isTrusted(url))).toEqual([false, true]);
+    replaced.restore();
+    expect([page, others[0]].map((url) => TrustedOrigins.isTrusted(url))).toEqual([true, false]);
+  });
+
   it('guards the answer inside the page as well', () => {
     const scripts: string[] = [];
     const guarded = guardedController({

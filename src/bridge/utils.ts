@@ -124,6 +124,9 @@ const methods: [string, MethodHandler][] = [
   ['saveImage', (data) => served(saveImage(text(data, 'url')!))],
 ];
 
+// The names are distinct, so a look-up finds the first equal one, without comparing each.
+const handlers = new Map(methods);
+
 const isText = (value: unknown) =>
   value === undefined || value === null || typeof value === 'string';
 const isMap = (value: unknown): value is JsonMap =>
@@ -151,7 +154,7 @@ export class BridgeUtils {
    * that no method answers itself rejects, for the caller to report.
    */
   static async executeMethod(bridge: Bridge, controller?: BridgeController): Promise<void> {
-    const handler = methods.find(([name]) => name === bridge.method)?.[1];
+    const handler = bridge.method === undefined ? undefined : handlers.get(bridge.method);
     if (!handler) {
       bridgeObserver.current?.unanswered(bridge, 'method');
       return;

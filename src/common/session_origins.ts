@@ -14,6 +14,11 @@ export function trustedOriginsOf(webHost: string, extra: string): Set<string> {
   return origins;
 }
 
+// Verdicts of isTrusted by address, for the set of origins they were read against.
+const VERDICTS_KEPT = 64;
+const verdicts = new Map<string, boolean>();
+let verdictsFor: ReadonlySet<string> | undefined;
+
 /**
  * Where the session may go. The bridge hands it out, so only pages of the web host (and of the
  * origins the build lists) may use it; uploads carry it to those origins and to the backend.
@@ -27,8 +32,20 @@ export class TrustedOrigins {
 
   /** Whether the page at `url` may use the bridge. */
   static isTrusted(url: string | undefined): boolean {
-    const origin = originOf(url);
-    return origin !== undefined && TrustedOrigins.origins.has(origin);
+    if (typeof url !== 'string') return false;
+    const origins = TrustedOrigins.origins;
+    // The bridge asks this of the same few addresses on every message: read each once.
+    if (verdictsFor !== origins || verdicts.size >= VERDICTS_KEPT) {
+      verdicts.clear();
+      verdictsFor = origins;
+    }
+    let verdict = verdicts.get(url);
+    if (verdict === undefined) {
+      const origin = originOf(url);
+      verdict = origin !== undefined && origins.has(origin);
+      verdicts.set(url, verdict);
+    }
+    return verdict;
   }
 
   /** Whether a request to `address` may carry the session, with `apiBase` the backend's. */

@@ -192,7 +192,8 @@ function controllerOf(
       win.location.reload();
     },
     currentUrl() {
-      return readableWindow(frame)?.location.href;
+      // The document's own address, as location.href gives it; null for another origin's.
+      return frame.contentDocument?.URL;
     },
   };
 }
