@@ -56,5 +56,6 @@ async function _save(completer: Completer<SaveResponse>, address: string): Promi
 
 /** Asks to add pictures; the save is tried whatever the answer, and the gallery decides. */
 async function _requestPermission(): Promise<void> {
-  LogUtil.d(`相册权限: ${await gallery.requestPermission()}`);
+  const answer = await gallery.requestPermission();
+  LogUtil.d(`相册权限: ${answer}`);
 }
