@@ -128,7 +128,11 @@
     ready: () => typeof (/** @type {any} */ (window).RC?.postMessage) === 'function',
     answerTemplate,
     /** @param {string} kind @param {number} n */
-    sequential: (kind, n) => sequential(calls[kind], n),
+    sequential: (kind, n) => {
+      // The count is for the run at once; kept from earlier runs it would only slow the app's side.
+      answers.clear();
+      return sequential(calls[kind], n);
+    },
 
     /** @param {number} n */
     async bridgeConcurrent(n) {
