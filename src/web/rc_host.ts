@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 
+import { LogUtil } from '../common/log_util';
 import type { WebViewController } from '../platform/web_view/types';
 
 /** How a web view of the app is told apart from the others. */
@@ -25,5 +26,12 @@ export interface RcHost {
   unstamped(view: WebViewController | undefined, senderUrl: string | undefined): void;
 }
 
-/** The host of the pages below; none outside the app's root. */
-export const RcHostContext = createContext<RcHost | undefined>(undefined);
+// Outside the app's root no one listens: a page there is drawn, and what it posts is dropped.
+const noHost: RcHost = {
+  message: () => LogUtil.d('RC message dropped: no bridge above this page'),
+  viewShown: () => {},
+  unstamped: () => {},
+};
+
+/** The host of the pages below: the bridge under the app's root. */
+export const RcHostContext = createContext<RcHost>(noHost);

@@ -34,7 +34,7 @@ export function TabWebPage({
 
   const _rcBridge = (text: string, sender: string | undefined) => {
     LogUtil.d(text);
-    host?.message(text, sender, controller.current);
+    host.message(text, sender, controller.current);
   };
 
   return (

@@ -53,9 +53,9 @@ export function WebContent({
           controllerRef.current = view;
           const path = route && routePath(route);
           const kind = path === Router.mainTabPage ? 'tab' : 'page';
-          host?.viewShown(view, { kind, route: path, url: props.url });
+          host.viewShown(view, { kind, route: path, url: props.url });
         }}
-        onChannelDropped={(sender) => host?.unstamped(controllerRef.current, sender)}
+        onChannelDropped={(sender) => host.unstamped(controllerRef.current, sender)}
         onLoadProgress={setProgress}
         onLoadFailure={setFailure}
       />

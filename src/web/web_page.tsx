@@ -63,7 +63,7 @@ export function WebPage({ routeData }: { routeData: RouteData }) {
         onChannelMessage={(text, sender) => {
           LogUtil.d(`jsonStr${text}`);
           LogUtil.d(text);
-          host?.message(text, sender, controller.current);
+          host.message(text, sender, controller.current);
         }}
       />
     </View>
