@@ -74,6 +74,8 @@ describe('the inspector panel', () => {
     expect(statuses()).toEqual(['已应答']);
     fireEvent.press(screen.getByRole('button', { name: '清空' }));
     expect(screen.getByText('还没有消息')).toBeTruthy();
+    // Gone at once, before the list's own update timer can fire outside the test.
+    screen.unmount();
   });
 
   it('opens the data, and copies one entry as JSON with the token masked', async () => {
