@@ -1,8 +1,6 @@
-import type { Locator } from 'playwright-core';
-
 import { auditFindings } from './support/axe';
 import { startJourney, type Journey } from './support/journey';
-import { screenOf } from './support/screen';
+import { screenOf, top } from './support/screen';
 import { randomPhone as phone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
@@ -13,8 +11,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-// Pages below the top one stay in the document: the last match is the page on top.
-const top = (locator: Locator) => locator.last();
 const { button } = screenOf(() => journey.page);
 const heading = (name: string) => top(journey.page.getByRole('heading', { name, exact: true }));
 const dialog = (name: string) => journey.page.getByRole('dialog', { name });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Locator } from 'playwright-core';
 
 import { startJourney, waitFor, type Journey } from './support/journey';
-import { screenOf } from './support/screen';
+import { screenOf, top } from './support/screen';
 import { lastCode as lastCodeOf, randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
@@ -55,8 +55,6 @@ async function codeAllowed(account: Account): Promise<void> {
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
 }
 
-// Pages below the top one stay in the document: the last match is the page on top.
-const top = (locator: Locator) => locator.last();
 const field = (testId: string) => top(journey.page.getByTestId(testId));
 const text = (value: string) => top(journey.page.getByText(value, { exact: true }));
 const { button, indicator } = screenOf(() => journey.page);

@@ -1,10 +1,9 @@
 import path from 'node:path';
 
-import type { Locator } from 'playwright-core';
-
 import { SpKey, seedStorage } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
 import { E2E_LOG_DIR } from './support/standin';
+import { top } from './support/screen';
 import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
@@ -15,8 +14,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-// Pages below the top one stay in the document: the last match is the page on top.
-const top = (locator: Locator) => locator.last();
 const tab = (name: string) => top(journey.page.getByRole('tab', { name, exact: true }));
 const labelled = (name: string) => top(journey.page.getByLabel(name, { exact: true }));
 

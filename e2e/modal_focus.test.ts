@@ -1,8 +1,6 @@
-import type { Locator } from 'playwright-core';
-
 import { SpKey, storedItem } from './support/app_storage';
 import { startJourney, type Journey } from './support/journey';
-import { screenOf } from './support/screen';
+import { screenOf, top } from './support/screen';
 import { randomPhone, registerAccount } from './support/standin_api';
 
 let journey: Journey;
@@ -13,7 +11,6 @@ beforeAll(async () => {
 
 afterAll(() => journey?.close());
 
-const top = (locator: Locator) => locator.last();
 const { button } = screenOf(() => journey.page);
 const dialog = (name: string) => journey.page.getByRole('dialog', { name });
 const agreement = storedItem(SpKey.agreement);

@@ -21,6 +21,9 @@ export function screenOf(page: () => Page) {
 }
 
 /** The newest frame whose address `matches`, once there. */
+/** Of the pages in the document, the match on the one on top (the last). */
+export const top = (locator: Locator): Locator => locator.last();
+
 export const newestFrame = (page: Page, matches: (url: string) => boolean): Promise<Frame> =>
   waitFor(() => page.frames().findLast((frame) => !frame.isDetached() && matches(frame.url())));
 

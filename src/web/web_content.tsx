@@ -32,7 +32,7 @@ export function WebContent({
 }: ContentProps & { controllerRef: RefObject<WebViewController | undefined> }) {
   const [progress, setProgress] = useState<number | undefined>(undefined);
   const [failure, setFailure] = useState<LoadFailure | undefined>(undefined);
-  // Which view this is, for the bridge's observer: a tab of the main frame or a pushed page.
+  // Which view this is, for the bridge's host: a tab of the main frame or a pushed page.
   const route = useContext(NavigationRouteContext);
   const host = useContext(RcHostContext);
 
